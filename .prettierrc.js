@@ -1,0 +1,7 @@
+module.exports = {
+  arrowParens: 'always',
+  bracketSameLine: false,
+  singleQuote: true,
+  trailingComma: 'all',
+  printWidth: 100,
+};

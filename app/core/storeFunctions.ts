@@ -1,0 +1,152 @@
+// Functions the store carries: navigation, analytics screen views, the
+// signed-in member and push registration, permission predicates and the
+// action-sheet closer.
+import analytics from '../platform/analytics';
+import push, { AuthorizationStatus } from '../platform/push';
+import { store } from './store';
+import type { ScreenEntry, StoreState } from './storeTypes';
+import { sqlStringCleanup } from './utils';
+
+// ---------------------------------------------------------------- navigation
+
+export function goTo(name: string, params: Record<string, any> = {}, suffix: unknown = ''): void {
+  const entry: ScreenEntry = { name, params, key: `${name}__${String(suffix)}` };
+  store.get('navigation')?.navigate({ name: entry.name, params: entry.params, key: entry.key });
+  store.set({ loadedScreens: [...(store.get('loadedScreens') ?? []), entry], currentScreen: entry });
+}
+
+export function goBack(key: string | null = null): void {
+  store.get('navigation')?.goBack(key);
+  store.set({ loadedScreens: (store.get('loadedScreens') ?? []).slice(0, -2) });
+}
+
+export function restNavigationTo(name: string, params: Record<string, any> = {}): void {
+  store.get('navigation')?.reset({ index: 0, routes: [{ name, params }] });
+  store.set({ loadedScreens: [{ name, params }] });
+}
+
+export function setCurrentScreen(name: string, screenClass: string | null = null): void {
+  analytics
+    .logScreenView({ screen_name: name, screen_class: screenClass ?? name })
+    .catch(() => undefined);
+}
+
+// ---------------------------------------------------------------- member and push
+
+export function setCurrentMember(member: Record<string, any> | null | undefined): void {
+  if (member) {
+    analytics.setUserId(String(member.id)).catch(() => undefined);
+    analytics.setUserProperty('nick', member.nick ?? null).catch(() => undefined);
+  }
+  store.get('handleFCMChange')(store.get('fcmToken'), member);
+}
+
+export function handleFCMChange(
+  token: string | null | undefined,
+  member?: any,
+  remove = false,
+): void {
+  if (!token) return;
+  store.set({ fcmToken: token });
+  setTimeout(() => {
+    const database = store.get('database');
+    Promise.resolve(
+      database?.write('app_settings', [{ att: "'fcmToken'", value: sqlStringCleanup(token) }]),
+    )
+      .catch(() => undefined)
+      .then(() => store.get('actions')?.setFCMToken?.(token, member, remove));
+  }, 1000);
+}
+
+let foregroundUnsubscribe: (() => void) | undefined;
+
+export async function checkPushNotificationPermission(force = false): Promise<boolean> {
+  const member = store.get('currentMember');
+  const wanted = String(store.get('appSettings')?.notificationsEnabled) === 'true' || force;
+  let enabled: boolean;
+  try {
+    const status = await push.requestPermission();
+    enabled =
+      wanted &&
+      (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL);
+  } catch {
+    store.set({ notificationsEnabled: false });
+    return false;
+  }
+  // messages that arrive while the app is in front are not shown
+  foregroundUnsubscribe?.();
+  foregroundUnsubscribe = push.onMessage(() => undefined);
+  try {
+    const token = await push.getToken();
+    if (token) store.get('handleFCMChange')(token, member);
+    enabled = !!token && enabled;
+    store.set({ notificationsEnabled: enabled });
+    return enabled;
+  } catch {
+    store.set({ notificationsEnabled: false });
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------- permissions
+
+function memberHasOneOf(permissions: string[]): boolean {
+  const member = store.get('currentMember');
+  const own = member?.permissions;
+  if (!member || !Array.isArray(own)) return false;
+  return own.filter((permission) => permissions.includes(permission)).any();
+}
+
+export const canEditManga = () => memberHasOneOf(['admin', 'moderator', 'manga']);
+export const canEditTeam = () => memberHasOneOf(['admin', 'moderator', 'team']);
+export const canEditRelease = () => canEditTeam() || memberHasOneOf(['release']);
+export const canEditNews = () => memberHasOneOf(['admin', 'moderator', 'news']);
+
+export function canEditComment(comment: { member_id?: unknown } | null | undefined): boolean {
+  if (memberHasOneOf(['admin', 'moderator'])) return true;
+  const member = store.get('currentMember');
+  const owner = comment?.member_id;
+  if (!member || owner === null || owner === undefined || member.id == null) return false;
+  return String(owner) === String(member.id);
+}
+
+export const canDeleteComment = canEditComment;
+
+// ---------------------------------------------------------------- overlays
+
+export function closeActionSheet(): void {
+  store.get('actionSheetRef')?.hide?.();
+}
+
+export const storeFunctions: Pick<
+  StoreState,
+  | 'goTo'
+  | 'goBack'
+  | 'restNavigationTo'
+  | 'setCurrentScreen'
+  | 'setCurrentMember'
+  | 'handleFCMChange'
+  | 'checkPushNotificationPermission'
+  | 'canEditManga'
+  | 'canEditTeam'
+  | 'canEditRelease'
+  | 'canEditComment'
+  | 'canDeleteComment'
+  | 'canEditNews'
+  | 'closeActionSheet'
+> = {
+  goTo,
+  goBack,
+  restNavigationTo,
+  setCurrentScreen,
+  setCurrentMember,
+  handleFCMChange,
+  checkPushNotificationPermission,
+  canEditManga,
+  canEditTeam,
+  canEditRelease,
+  canEditComment,
+  canDeleteComment,
+  canEditNews,
+  closeActionSheet,
+};

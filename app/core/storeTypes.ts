@@ -1,0 +1,131 @@
+// Keys of the global store and the records they hold.
+
+/** An entry of `loadedScreens` and the value of `currentScreen`. */
+export interface ScreenEntry {
+  name: string;
+  params: Record<string, any>;
+  key?: string;
+}
+
+/** One filter of the manga search: the options and what was chosen. */
+export interface FilterSection<T extends { id: number | string; name?: string } = any> {
+  title: string;
+  data: T[];
+  include: T[];
+  exclude: T[];
+}
+
+export interface MangaFilters {
+  new?: boolean;
+  query?: string;
+  mangaTypes: FilterSection;
+  storyStatuses: FilterSection;
+  translationStatuses: FilterSection;
+  categories: FilterSection;
+  categoryTypes: any[];
+}
+
+export interface FlashMessage {
+  message?: string;
+  description?: string;
+  type?: 'success' | 'danger' | 'warning';
+  icon?: string;
+  duration?: number;
+  error?: boolean;
+  onPress?: () => void;
+}
+
+export interface StatusBarAlert {
+  isVisible?: boolean;
+  message?: string;
+  backgroundColor?: string;
+  onPress?: () => void;
+}
+
+export interface ServerData {
+  commit: string;
+  latestBuild: number;
+  latestVersion: string;
+  [key: string]: any;
+}
+
+/** Navigation object of the stack or the drawer, as the store uses it. */
+export interface NavigationLike {
+  navigate(...args: any[]): void;
+  goBack(...args: any[]): void;
+  reset(state: any): void;
+  dispatch?(action: any): void;
+  [key: string]: any;
+}
+
+/** What the store needs of the database before its own module types it. */
+export interface DatabaseLike {
+  write(table: string, rows: Record<string, string | number>[]): Promise<unknown>;
+  [key: string]: any;
+}
+
+export interface StoreState {
+  commit: string;
+  build: number;
+  version: string;
+  serverData: ServerData;
+  appSettings: Record<string, any>;
+  database: DatabaseLike;
+  hasInternet: boolean;
+  hasNewVersion: boolean;
+  majorSync: any;
+  contentDirReady: boolean;
+  notificationsEnabled: boolean;
+  actions: Record<string, (...args: any[]) => any>;
+  navigator: NavigationLike | null;
+  navigation: NavigationLike | null;
+  loadedScreens: ScreenEntry[];
+  currentScreen?: ScreenEntry;
+  isAndroid: boolean;
+  isIOS: boolean;
+  osVersion: string | number;
+  width: number;
+  height: number;
+  os: 'android' | 'ios';
+  aspectRatio: number;
+  isLandscape: boolean;
+  isPortrait: boolean;
+  styles: any;
+  stylesConstructor: any;
+  memberAuthToken: string | null;
+  currentMember: Record<string, any> | null;
+  currentMemberCounters: any;
+  currentMemberHasAlerts: boolean;
+  closeActionSheet: () => void;
+  loadingModal: { loading: boolean; [key: string]: any };
+  flashMessage: FlashMessage;
+  modal: Record<string, any>;
+  actionSheet: Record<string, any>;
+  actionSheetRef?: { hide?: () => void; [key: string]: any } | null;
+  imagePickerShown: any;
+  statusBarAlert: StatusBarAlert | null;
+  goTo: (name: string, params?: Record<string, any>, suffix?: unknown) => void;
+  goBack: (key?: string | null) => void;
+  restNavigationTo: (name: string, params?: Record<string, any>) => void;
+  setCurrentMember: (member: Record<string, any> | null | undefined) => void;
+  webDomain: string;
+  checkPushNotificationPermission: (force?: boolean) => Promise<boolean>;
+  handleFCMChange: (token: string | null | undefined, member?: any, remove?: boolean) => void;
+  canEditManga: () => boolean;
+  canEditTeam: () => boolean;
+  canEditRelease: () => boolean;
+  canEditComment: (comment: { member_id?: unknown } | null | undefined) => boolean;
+  canDeleteComment: (comment: { member_id?: unknown } | null | undefined) => boolean;
+  canEditNews: () => boolean;
+  setCurrentScreen: (name: string, screenClass?: string | null) => void;
+  fcmToken: string | null;
+  filters: MangaFilters | Record<string, never>;
+  absFilters?: MangaFilters;
+  commentsPosted: any[];
+  chapterizationsRead: any[];
+  insetsSet?: boolean;
+  insets?: { top: number; bottom: number; left: number; right: number };
+  apiLevel?: number;
+  isUserBanned?: boolean;
+  banMessage?: string;
+}

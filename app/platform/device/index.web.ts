@@ -1,0 +1,36 @@
+// Browser form of the device facts. The browser build presents itself as the
+// system the settings name (Android unless told otherwise).
+import { settings } from '../../core/settings';
+import type { DeviceInfo } from './types';
+
+export type { DeviceInfo } from './types';
+
+function shortestSide(): number {
+  return Math.min(window.innerWidth, window.innerHeight);
+}
+
+export const device: DeviceInfo = {
+  os: () => settings().os,
+  osVersion: () => (settings().os === 'ios' ? '17.0' : '14'),
+  isTablet: () => shortestSide() >= 600,
+  model: () => 'Browser',
+  brand: () => 'web',
+  systemName: () => (settings().os === 'ios' ? 'iOS' : 'Android'),
+  apiLevel: async () => (settings().os === 'ios' ? 0 : 34),
+  freeDiskStorage: async () => {
+    const estimate = await navigator.storage?.estimate?.();
+    return estimate ? Math.max(0, (estimate.quota ?? 0) - (estimate.usage ?? 0)) : 0;
+  },
+  totalDiskCapacity: async () => (await navigator.storage?.estimate?.())?.quota ?? 0,
+  uniqueId: async () => {
+    const key = 'lorvan-device-id';
+    let id = localStorage.getItem(key);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(key, id);
+    }
+    return id;
+  },
+};
+
+export default device;

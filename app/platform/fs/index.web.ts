@@ -1,0 +1,235 @@
+// Browser form of the file system, over the Origin Private File System.
+// Paths are absolute inside the origin's private root: /files is the
+// documents folder, /Library the library folder.
+import {
+  DOWNLOAD_ERRORS,
+  type DirEntry,
+  type DownloadJob,
+  type DownloadOptions,
+  type DownloadResult,
+  type Encoding,
+  type FileStat,
+  type FileSystem,
+  newJobId,
+  toPlainPath,
+} from './types';
+
+export * from './types';
+
+function segments(path: string): string[] {
+  return toPlainPath(path)
+    .split('/')
+    .filter((part) => part !== '' && part !== '.');
+}
+
+async function rootDir(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+async function dirHandle(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let dir = await rootDir();
+  for (const part of parts) {
+    if (part === '..') throw new Error(`Invalid path segment: ${part}`);
+    dir = await dir.getDirectoryHandle(part, { create });
+  }
+  return dir;
+}
+
+type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
+
+async function handleAt(path: string): Promise<Handle> {
+  const parts = segments(path);
+  if (parts.length === 0) return rootDir();
+  const parent = await dirHandle(parts.slice(0, -1));
+  const name = parts[parts.length - 1];
+  try {
+    return await parent.getFileHandle(name);
+  } catch {
+    return parent.getDirectoryHandle(name);
+  }
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = segments(path);
+  const parent = await dirHandle(parts.slice(0, -1), create);
+  return parent.getFileHandle(parts[parts.length - 1], { create });
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function writeBytes(path: string, content: Uint8Array): Promise<void> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable();
+  await writable.write(content as unknown as BufferSource);
+  await writable.close();
+}
+
+const jobs = new Map<number, AbortController>();
+
+function mapError(error: unknown): Error {
+  const name = (error as DOMException)?.name;
+  if (name === 'QuotaExceededError') return new Error(DOWNLOAD_ERRORS.noSpace);
+  if (name === 'AbortError') return new Error(DOWNLOAD_ERRORS.cancelled);
+  if (error instanceof TypeError || (typeof navigator !== 'undefined' && !navigator.onLine)) {
+    return new Error(DOWNLOAD_ERRORS.offline);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+async function download(
+  options: DownloadOptions,
+  jobId: number,
+  controller: AbortController,
+): Promise<DownloadResult> {
+  const response = await fetch(options.fromUrl, {
+    method: options.method ?? 'GET',
+    headers: options.headers,
+    signal: controller.signal,
+  });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  const contentLength = Number(response.headers.get('content-length') ?? -1);
+  options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
+
+  const handle = await fileHandle(options.toFile, true);
+  const writable = await handle.createWritable();
+  let bytesWritten = 0;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  const armStall = () => {
+    if (!options.readTimeout) return;
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => controller.abort(), options.readTimeout);
+  };
+  try {
+    if (response.body) {
+      const reader = response.body.getReader();
+      armStall();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writable.write(value as unknown as BufferSource);
+        bytesWritten += value.length;
+        armStall();
+        options.progress?.({ jobId, contentLength, bytesWritten });
+      }
+    }
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(stallTimer);
+  }
+  return { jobId, statusCode: response.status, bytesWritten };
+}
+
+export const fs: FileSystem = {
+  documentDirectoryPath: '/files',
+  libraryDirectoryPath: '/Library',
+  async exists(path) {
+    try {
+      await handleAt(path);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async mkdir(path) {
+    await dirHandle(segments(path), true);
+  },
+  async unlink(path) {
+    const parts = segments(path);
+    if (parts.length === 0) throw new Error('Cannot remove the root folder');
+    const parent = await dirHandle(parts.slice(0, -1));
+    await parent.removeEntry(parts[parts.length - 1], { recursive: true });
+  },
+  async stat(path) {
+    const handle = await handleAt(path);
+    if (handle.kind === 'file') {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      return {
+        path: toPlainPath(path),
+        size: file.size,
+        isFile: () => true,
+        isDirectory: () => false,
+        mtime: new Date(file.lastModified),
+      } satisfies FileStat;
+    }
+    return {
+      path: toPlainPath(path),
+      size: 0,
+      isFile: () => false,
+      isDirectory: () => true,
+      mtime: new Date(0),
+    };
+  },
+  async readDir(path) {
+    const dir = await dirHandle(segments(path));
+    const base = '/' + segments(path).join('/');
+    const entries: DirEntry[] = [];
+    for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, Handle]>) {
+      const isFile = handle.kind === 'file';
+      const size = isFile ? (await (handle as FileSystemFileHandle).getFile()).size : 0;
+      entries.push({
+        name,
+        path: `${base === '/' ? '' : base}/${name}`,
+        size,
+        isFile: () => isFile,
+        isDirectory: () => !isFile,
+      });
+    }
+    return entries;
+  },
+  async readFile(path, encoding: Encoding = 'utf8') {
+    const bytes = await this.readFileBytes(path);
+    return encoding === 'base64' ? bytesToBase64(bytes) : new TextDecoder().decode(bytes);
+  },
+  async readFileBytes(path) {
+    const handle = await fileHandle(path, false);
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  },
+  async writeFile(path, content, encoding: Encoding = 'utf8') {
+    const bytes = encoding === 'base64' ? base64ToBytes(content) : new TextEncoder().encode(content);
+    await writeBytes(path, bytes);
+  },
+  async writeFileBytes(path, content) {
+    await writeBytes(path, content);
+  },
+  async moveFile(from, to) {
+    const bytes = await this.readFileBytes(from);
+    await writeBytes(to, bytes);
+    await this.unlink(from);
+  },
+  downloadFile(options): DownloadJob {
+    const jobId = newJobId();
+    const controller = new AbortController();
+    jobs.set(jobId, controller);
+    const promise = download(options, jobId, controller)
+      .catch((error) => {
+        throw mapError(error);
+      })
+      .finally(() => jobs.delete(jobId));
+    return { jobId, promise };
+  },
+  stopDownload(jobId) {
+    jobs.get(jobId)?.abort();
+  },
+};
+
+export default fs;

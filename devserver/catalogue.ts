@@ -1,0 +1,249 @@
+// A deterministic sample catalogue in the site's record shapes: the same seed
+// and sizes always give the same records.
+
+export interface CatalogueSizes {
+  mangas: number;
+  teams: number;
+  /** Chapters per manga (each released by one or two teams). */
+  chaptersPerManga: number;
+  pagesPerRelease: number;
+}
+
+export const defaultSizes: CatalogueSizes = {
+  mangas: 60,
+  teams: 8,
+  chaptersPerManga: 6,
+  pagesPerRelease: 4,
+};
+
+export type ServerRecord = Record<string, any>;
+
+export interface Catalogue {
+  seed: number;
+  sizes: CatalogueSizes;
+  /** Time stamp (Unix seconds) the generated records carry. */
+  baseTime: number;
+  categoryTypes: ServerRecord[];
+  categories: ServerRecord[];
+  mangaTypes: ServerRecord[];
+  mangas: ServerRecord[];
+  categorizations: ServerRecord[];
+  teams: ServerRecord[];
+  chapterizations: ServerRecord[];
+  releases: ServerRecord[];
+}
+
+/** Small fast seeded generator (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const titleWords = [
+  'سيف', 'الظلال', 'مملكة', 'النجوم', 'أسطورة', 'البحر', 'قلب', 'التنين', 'حارس', 'القمر',
+  'رحلة', 'الفارس', 'ظل', 'الريح', 'نار', 'الجليد', 'صياد', 'الأرواح', 'مدينة', 'الأحلام',
+];
+const summaryWords = [
+  'في', 'عالم', 'مليء', 'بالمغامرات', 'يسعى', 'البطل', 'إلى', 'كشف', 'سر', 'قديم',
+  'مع', 'رفاقه', 'الذين', 'يواجهون', 'أعداء', 'أقوياء', 'ويكتشفون', 'قوتهم', 'الحقيقية', 'يوما',
+];
+const categoryNames = [
+  'أكشن', 'مغامرة', 'كوميديا', 'دراما', 'خيال', 'رومانسي', 'غموض', 'رعب', 'رياضة', 'خارق للطبيعة',
+];
+const demographicNames = ['شونين', 'سينين', 'شوجو', 'جوسيه'];
+const teamWords = ['فريق', 'نجوم', 'عشاق', 'محاربي', 'رواة', 'صناع'];
+const teamNouns = ['المانجا', 'الترجمة', 'الفصول', 'القصص', 'الأبطال', 'الليل'];
+
+function pick<T>(random: () => number, list: T[]): T {
+  return list[Math.floor(random() * list.length)];
+}
+
+function words(random: () => number, list: string[], count: number): string {
+  return Array.from({ length: count }, () => pick(random, list)).join(' ');
+}
+
+/** Server time text (UTC) of a Unix time stamp. */
+export function serverTime(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function generateCatalogue(
+  seed = 1,
+  sizes: Partial<CatalogueSizes> = {},
+  baseTime = 1_700_000_000,
+): Catalogue {
+  const size = { ...defaultSizes, ...sizes };
+  const random = seededRandom(seed);
+  const stamp = (offset: number) => baseTime + offset;
+
+  const categoryTypes: ServerRecord[] = [
+    { id: 1, name: 'التصنيفات', selection_type: 2, display_order: 1, time_stamp: stamp(1) },
+    { id: 2, name: 'الفئة', selection_type: 1, display_order: 2, time_stamp: stamp(2) },
+  ];
+
+  const categories: ServerRecord[] = [
+    ...categoryNames.map((name, i) => ({
+      id: i + 1,
+      name,
+      icon: `category-${i + 1}.png`,
+      top_mangas: [] as number[],
+      category_type_id: 1,
+      time_stamp: stamp(10 + i),
+    })),
+    ...demographicNames.map((name, i) => ({
+      id: categoryNames.length + i + 1,
+      name,
+      icon: `category-${categoryNames.length + i + 1}.png`,
+      top_mangas: [] as number[],
+      category_type_id: 2,
+      time_stamp: stamp(30 + i),
+    })),
+  ];
+
+  const mangaTypes: ServerRecord[] = [
+    { id: 1, name: 'يابانية', reading_direction: 'rtl', time_stamp: stamp(40) },
+    { id: 2, name: 'كورية', reading_direction: 'ltr', time_stamp: stamp(41) },
+    { id: 3, name: 'صينية', reading_direction: 'ltr', time_stamp: stamp(42) },
+  ];
+
+  const teams: ServerRecord[] = Array.from({ length: size.teams }, (_, i) => ({
+    id: i + 1,
+    name: `${pick(random, teamWords)} ${pick(random, teamNouns)} ${i + 1}`,
+    summary: words(random, summaryWords, 12),
+    icon: `team-${i + 1}.png`,
+    rating: Math.round(random() * 50) / 10,
+    time_stamp: stamp(100 + i),
+  }));
+
+  const mangas: ServerRecord[] = [];
+  const categorizations: ServerRecord[] = [];
+  const chapterizations: ServerRecord[] = [];
+  const releases: ServerRecord[] = [];
+
+  for (let m = 1; m <= size.mangas; m++) {
+    const title = `${words(random, titleWords, 2 + Math.floor(random() * 2))} ${m}`;
+    const chapters = size.chaptersPerManga;
+    mangas.push({
+      id: m,
+      title,
+      arabic_title: title,
+      english: `Sample Title ${m}`,
+      synonyms: '',
+      japanese: '',
+      summary: words(random, summaryWords, 25),
+      s_date: `20${10 + (m % 14)}-0${1 + (m % 9)}-1${m % 10}`,
+      e_date: '',
+      chaps: chapters,
+      vols: Math.ceil(chapters / 4),
+      lastest_chap: chapters,
+      uniq_visitors_count: Math.floor(random() * 100000),
+      story_status: [0, 1, 2, 3][Math.floor(random() * 4)],
+      translation_status: [0, 1, 2, 3][Math.floor(random() * 4)],
+      rating: Math.round(random() * 50) / 10,
+      rates_count: Math.floor(random() * 500),
+      cover: `cover-${m}.png`,
+      banner: `banner-${m}.png`,
+      cover_pos: 50,
+      over17: random() < 0.1,
+      is_oneshot: false,
+      novel: false,
+      banned: false,
+      commentable: true,
+      show_comments: true,
+      reviewed: true,
+      reading_direction: 'rtl',
+      manga_type_id: 1 + (m % mangaTypes.length),
+      publisher_id: 0,
+      time_stamp: stamp(1000 + m),
+      deleted_at: null,
+    });
+
+    const picked = new Set<number>();
+    const categoryCount = 1 + Math.floor(random() * 3);
+    while (picked.size < categoryCount) picked.add(1 + Math.floor(random() * categoryNames.length));
+    picked.add(categoryNames.length + 1 + (m % demographicNames.length));
+    for (const categoryId of picked) {
+      categorizations.push({
+        id: categorizations.length + 1,
+        manga_id: m,
+        category_id: categoryId,
+        time_stamp: stamp(1000 + m),
+      });
+    }
+
+    for (let c = 1; c <= chapters; c++) {
+      const chapterizationId = chapterizations.length + 1;
+      const chapterStamp = stamp(5000 + chapterizationId);
+      chapterizations.push({
+        id: chapterizationId,
+        manga_id: m,
+        chapter: c,
+        volume: Math.ceil(c / 4),
+        title: `الفصل ${c}`,
+        time_stamp: chapterStamp,
+      });
+      const teamCount = random() < 0.2 ? 2 : 1;
+      for (let t = 0; t < teamCount; t++) {
+        const releaseId = releases.length + 1;
+        const team = teams[(m + c + t) % teams.length];
+        const pages = Array.from(
+          { length: size.pagesPerRelease },
+          (_, p) => `${String(p + 1).padStart(2, '0')}.png`,
+        );
+        releases.push({
+          id: releaseId,
+          manga_id: m,
+          chapterization_id: chapterizationId,
+          chapterization_time_stamp: chapterStamp,
+          chapter: c,
+          volume: Math.ceil(c / 4),
+          title: `الفصل ${c}`,
+          file_link: '',
+          views: Math.floor(random() * 10000),
+          downloads: 0,
+          pages,
+          webp_pages: pages.map((page) => page.replace(/\.png$/, '.webp')),
+          storage_key: `r${releaseId}k${Math.floor(random() * 1e6)}`,
+          init_team: team.id,
+          created_at: serverTime(chapterStamp),
+          reported: false,
+          report_msg: '',
+          showable: true,
+          deleted: false,
+          teams: [{ id: team.id }],
+          time_stamp: chapterStamp,
+        });
+      }
+    }
+  }
+
+  // the most visited manga of each category lead its list
+  for (const category of categories) {
+    category.top_mangas = categorizations
+      .filter((c) => c.category_id === category.id)
+      .map((c) => mangas[c.manga_id - 1])
+      .sort((a, b) => b.uniq_visitors_count - a.uniq_visitors_count)
+      .slice(0, 5)
+      .map((manga) => manga.id);
+  }
+
+  return {
+    seed,
+    sizes: size,
+    baseTime,
+    categoryTypes,
+    categories,
+    mangaTypes,
+    mangas,
+    categorizations,
+    teams,
+    chapterizations,
+    releases,
+  };
+}

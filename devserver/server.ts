@@ -1,0 +1,56 @@
+// The local stand-in of the site: REST API, media server and the built web
+// app, on a loopback address. Tests start it in-process on a free port.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { type Catalogue, type CatalogueSizes, generateCatalogue } from './catalogue';
+import type { DevContext, RouteModule } from './context';
+import { apiRoutes } from './routes/api';
+import { mediaRoutes } from './routes/media';
+import { webRoutes } from './routes/web';
+
+export interface DevServerOptions {
+  host?: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  seed?: number;
+  sizes?: Partial<CatalogueSizes>;
+  webRoot?: string;
+  testPagesRoot?: string;
+}
+
+export interface DevServer {
+  url: string;
+  apiBase: string;
+  mediaServer: string;
+  catalogue: Catalogue;
+  app: FastifyInstance;
+  context: DevContext;
+  close(): Promise<void>;
+}
+
+const routeModules: RouteModule[] = [apiRoutes, mediaRoutes, webRoutes];
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 });
+  const context: DevContext = {
+    catalogue: generateCatalogue(options.seed ?? 1, options.sizes),
+    webRoot: options.webRoot,
+    testPagesRoot: options.testPagesRoot,
+    baseUrl: '',
+  };
+  for (const register of routeModules) await register(app, context);
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const url = `http://${host}:${port}`;
+  context.baseUrl = url;
+  return {
+    url,
+    apiBase: url,
+    mediaServer: `${url}/uploads`,
+    catalogue: context.catalogue,
+    app,
+    context,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,56 @@
+// Starts the stand-in site with the built app and a fresh headless Chromium.
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server';
+import { findChromium, missingChromiumMessage } from '../scripts/chromium';
+
+export interface Harness {
+  server: DevServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors the page reported. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function startHarness(options: DevServerOptions = {}): Promise<Harness> {
+  const server = await startDevServer({
+    webRoot: resolve(__dirname, '../dist'),
+    testPagesRoot: resolve(__dirname, '../dist-test-pages'),
+    ...options,
+  });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return {
+    server,
+    browser,
+    context,
+    page,
+    pageErrors,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

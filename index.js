@@ -1,0 +1,2 @@
+// Native entry (Metro).
+import './app/core/entry';

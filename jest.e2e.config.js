@@ -1,0 +1,9 @@
+// Browser tests: the built web app in headless Chromium through Playwright.
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  transform: { '^.+\\.tsx?$': '<rootDir>/e2e/transform.js' },
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  testTimeout: 120000,
+};
