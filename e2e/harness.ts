@@ -1,5 +1,5 @@
 // Starts the stand-in site with the built app and a fresh headless Chromium.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium';
@@ -32,9 +32,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function startHarness(options: DevServerOptions = {}): Promise<Harness> {
+  const out = process.env.LORVAN_E2E_OUT;
   const server = await startDevServer({
-    webRoot: resolve(__dirname, '../dist'),
-    testPagesRoot: resolve(__dirname, '../dist-test-pages'),
+    webRoot: out ? join(out, 'app') : resolve(__dirname, '../dist'),
+    testPagesRoot: out ? join(out, 'test-pages') : resolve(__dirname, '../dist-test-pages'),
     ...options,
   });
   const browser = await launchBrowser();
