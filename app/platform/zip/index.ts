@@ -1,0 +1,65 @@
+// Zip extraction into a folder, over the platform file system. The same code
+// serves Node and the browser (fflate is plain JavaScript).
+import { unzipSync } from 'fflate';
+import fs, { toPlainPath } from '../fs';
+
+export interface ZipEntry {
+  /** The entry's name inside the archive (read as UTF-8). */
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface UnzipOptions {
+  /** Extract only these entry names; the others are skipped. */
+  only?: string[];
+}
+
+/**
+ * Whether an entry name stays inside the folder it is extracted to: no
+ * absolute paths, drive letters, backslashes or ".." segments.
+ */
+export function isSafeEntryName(name: string): boolean {
+  if (!name || name.startsWith('/') || name.includes('\\') || /^[a-zA-Z]:/.test(name)) {
+    return false;
+  }
+  return name.split('/').every((segment) => segment !== '..' && segment !== '.');
+}
+
+/** The archive's file entries (folders left out), in archive order. */
+export function readZip(bytes: Uint8Array): ZipEntry[] {
+  const files = unzipSync(bytes);
+  return Object.entries(files)
+    .filter(([name]) => !name.endsWith('/'))
+    .map(([name, data]) => ({ name, bytes: data }));
+}
+
+export async function readZipFile(path: string): Promise<ZipEntry[]> {
+  return readZip(await fs.readFileBytes(path));
+}
+
+/**
+ * Extracts the archive's files into the folder and gives their paths. Entries
+ * whose names would leave the folder are skipped. Each file is written under
+ * a temporary name and renamed when whole, so an interrupted extraction never
+ * leaves a partial file under the real name.
+ */
+export async function unzip(
+  zipPath: string,
+  targetDir: string,
+  options: UnzipOptions = {},
+): Promise<string[]> {
+  const entries = await readZipFile(zipPath);
+  const folder = toPlainPath(targetDir).replace(/\/+$/, '');
+  await fs.mkdir(folder);
+  const written: string[] = [];
+  for (const entry of entries) {
+    if (!isSafeEntryName(entry.name)) continue;
+    if (options.only && !options.only.includes(entry.name)) continue;
+    const target = `${folder}/${entry.name}`;
+    const partial = `${target}.part`;
+    await fs.writeFileBytes(partial, entry.bytes);
+    await fs.moveFile(partial, target);
+    written.push(target);
+  }
+  return written;
+}
