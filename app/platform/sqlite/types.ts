@@ -1,0 +1,80 @@
+// The encrypted SQLite driver: a database file opened by name in a folder
+// with a key. Every file uses the same cipher settings on every platform, so
+// a file written by one form opens in the other.
+
+/** A value bound to a statement's placeholder or read from a row. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, any>;
+
+/** What one statement gives back. */
+export interface ResultSet {
+  rows: SqlRow[];
+  /** Rows the statement changed (0 for a query). */
+  rowsAffected: number;
+  /** Row id of the last inserted row, for statements that insert. */
+  insertId?: number;
+}
+
+export interface OpenParams {
+  /** File name inside the folder, e.g. "temp.so". */
+  name: string;
+  /** The folder; `file://` addresses are accepted. Created when missing. */
+  location: string;
+  /** The encryption key. */
+  key: string;
+}
+
+/**
+ * One open database. Statements run one at a time, strictly in the order
+ * they were issued, each in a transaction of its own (SQLite's automatic
+ * transaction of a single statement). A call returns at once; its promise
+ * settles when its statement has run.
+ */
+export interface SqliteConnection {
+  readonly name: string;
+  /** Runs one statement, with the parameters bound to its placeholders. */
+  execute(sql: string, params?: SqlValue[]): Promise<ResultSet>;
+  /** Closes the file once every statement issued before has run. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a database; the open runs before any statement issued on the
+ * connection. `success` is called once the file is open, `error` when it
+ * cannot be opened (its statements then fail with that error). A wrong key
+ * is found only by the first statement, which fails with "file is not a
+ * database".
+ */
+export type OpenDatabase = (
+  params: OpenParams,
+  success?: () => void,
+  error?: (error: unknown) => void,
+) => SqliteConnection;
+
+/** Cipher settings, compatible with SQLCipher 4 files. */
+export const CIPHER_PRAGMAS = ["PRAGMA cipher = 'sqlcipher';", 'PRAGMA legacy = 4;'];
+
+/** The statement that gives the connection its key. */
+export function keyPragma(key: string): string {
+  return `PRAGMA key = '${String(key).replace(/'/g, "''")}';`;
+}
+
+export function emptyResult(): ResultSet {
+  return { rows: [], rowsAffected: 0 };
+}
+
+/**
+ * Runs jobs one after the other in the order they were added; a failed job
+ * does not stop the ones after it.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  add<T>(job: () => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(job);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,143 @@
+// The browser database worker: SQLite with the cipher extension compiled to
+// WebAssembly. Files live in the Origin Private File System under their own
+// paths (the "opfs" storage layer), wrapped by the cipher layer so the bytes
+// kept there are encrypted. The "opfs" layer needs SharedArrayBuffer, so the
+// page must be cross-origin isolated (COOP/COEP headers).
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { CIPHER_PRAGMAS, type ResultSet, type SqlValue, keyPragma } from './types';
+
+export type WorkerRequest =
+  | { id: number; type: 'open'; db: number; path: string; key: string }
+  | { id: number; type: 'exec'; db: number; sql: string; params?: SqlValue[] }
+  | { id: number; type: 'close'; db: number };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result?: ResultSet }
+  | { id: number; ok: false; error: { message: string; name?: string; code?: string } };
+
+const ENCRYPTED_VFS = 'multipleciphers-opfs';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+
+let ready: Promise<Sqlite3> | undefined;
+
+function sqlite(): Promise<Sqlite3> {
+  ready ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined }).then(
+    (sqlite3) => {
+      if (!sqlite3.capi.sqlite3_vfs_find('opfs')) {
+        throw new Error('The origin private file system is not available to SQLite');
+      }
+      if (!sqlite3.capi.sqlite3_vfs_find(ENCRYPTED_VFS)) {
+        const rc = (sqlite3.capi as any).sqlite3mc_vfs_create('opfs', 0);
+        if (rc !== 0) throw new Error(`Cannot wrap the file system with the cipher layer (${rc})`);
+      }
+      rcNames = (rc) => sqlite3.capi.sqlite3_js_rc_str(rc);
+      return sqlite3;
+    },
+  );
+  return ready;
+}
+
+const databases = new Map<number, Db>();
+/** Why a database could not be opened; its statements fail with it. */
+const openErrors = new Map<number, unknown>();
+
+async function ensureFolder(path: string): Promise<void> {
+  const parts = path.split('/').filter((part) => part !== '');
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+}
+
+async function open(db: number, path: string, key: string): Promise<void> {
+  try {
+    databases.set(db, await openFile(path, key));
+  } catch (error) {
+    openErrors.set(db, error);
+    throw error;
+  }
+}
+
+async function openFile(path: string, key: string): Promise<Db> {
+  const sqlite3 = await sqlite();
+  await ensureFolder(path);
+  const handle = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: ENCRYPTED_VFS });
+  try {
+    for (const pragma of CIPHER_PRAGMAS) handle.exec(pragma);
+    handle.exec(keyPragma(key));
+  } catch (error) {
+    handle.close();
+    throw error;
+  }
+  return handle;
+}
+
+async function exec(db: number, sql: string, params?: SqlValue[]): Promise<ResultSet> {
+  const sqlite3 = await sqlite();
+  const handle = databases.get(db);
+  if (!handle) throw openErrors.get(db) ?? new Error('database is closed');
+  const statement = handle.prepare(sql);
+  try {
+    if (params && params.length > 0) statement.bind(params as any);
+    const rows: ResultSet['rows'] = [];
+    while (statement.step()) rows.push(statement.get({}) as ResultSet['rows'][number]);
+    if (statement.columnCount > 0) return { rows, rowsAffected: 0 };
+    return {
+      rows,
+      rowsAffected: handle.changes(),
+      insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(handle.pointer!)),
+    };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function close(db: number): void {
+  databases.get(db)?.close();
+  databases.delete(db);
+  openErrors.delete(db);
+}
+
+async function answer(request: WorkerRequest): Promise<ResultSet | undefined> {
+  switch (request.type) {
+    case 'open':
+      await open(request.db, request.path, request.key);
+      return undefined;
+    case 'exec':
+      return exec(request.db, request.sql, request.params);
+    case 'close':
+      close(request.db);
+      return undefined;
+  }
+}
+
+let rcNames: ((rc: number) => string | undefined) | undefined;
+
+function describe(error: unknown): { message: string; name?: string; code?: string } {
+  const e = error as { message?: string; name?: string; resultCode?: number };
+  const rc = typeof e?.resultCode === 'number' ? e.resultCode : undefined;
+  return {
+    message: e?.message ?? String(error),
+    name: e?.name,
+    code: rc === undefined ? undefined : (rcNames?.(rc) ?? String(rc)),
+  };
+}
+
+// One request at a time, in the order they came.
+let chain: Promise<unknown> = Promise.resolve();
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+};
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  chain = chain.then(async () => {
+    try {
+      const result = await answer(request);
+      scope.postMessage({ id: request.id, ok: true, result });
+    } catch (error) {
+      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+    }
+  });
+};
