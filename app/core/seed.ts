@@ -47,6 +47,8 @@ export function seedValues(services: SeedServices): Partial<StoreState> {
     isPortrait: height > width,
     styles: services.styles,
     stylesConstructor: services.stylesConstructor,
+    flatListColumns: services.stylesConstructor?.flatListColumns,
+    newsListColumns: services.stylesConstructor?.newsListColumns,
     memberAuthToken: null,
     currentMember: null,
     currentMemberCounters: null,

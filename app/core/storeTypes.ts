@@ -90,8 +90,13 @@ export interface StoreState {
   aspectRatio: number;
   isLandscape: boolean;
   isPortrait: boolean;
+  /** The current style table (`StyleTable` of app/styles/Styles). */
   styles: any;
+  /** The `Styles` instance that builds it. */
   stylesConstructor: any;
+  /** Column counts of the manga and news grids, from the load-time window. */
+  flatListColumns?: number;
+  newsListColumns?: number;
   memberAuthToken: string | null;
   currentMember: Record<string, any> | null;
   currentMemberCounters: any;
