@@ -40,6 +40,11 @@ export default defineConfig(({ mode }) => {
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },
         { find: /^recyclerlistview$/, replacement: 'recyclerlistview/dist/web/index.js' },
+        // the icon library's sources hold JSX in .js files; its dist folder is compiled
+        {
+          find: /^react-native-vector-icons\/(FontAwesome5)$/,
+          replacement: 'react-native-vector-icons/dist/$1.js',
+        },
         {
           find: /^react-native-webview$/,
           replacement: here('./app/platform/webview/WebView.web.tsx'),
