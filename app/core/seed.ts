@@ -26,7 +26,7 @@ export function seedValues(services: SeedServices): Partial<StoreState> {
     version: VERSION,
     serverData: { commit, latestBuild: BUILD, latestVersion: VERSION },
     appSettings: {},
-    database: services.database,
+    database: services.database as StoreState['database'],
     hasInternet: true,
     hasNewVersion: false,
     majorSync: false,

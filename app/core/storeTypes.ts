@@ -1,4 +1,5 @@
 // Keys of the global store and the records they hold.
+import type { Sql } from '../database/Sql';
 
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
 export interface ScreenEntry {
@@ -58,11 +59,8 @@ export interface NavigationLike {
   [key: string]: any;
 }
 
-/** What the store needs of the database before its own module types it. */
-export interface DatabaseLike {
-  write(table: string, rows: Record<string, string | number>[]): Promise<unknown>;
-  [key: string]: any;
-}
+/** What the seeding takes as the database: the `Sql` object, or a test's stand-in. */
+export type DatabaseLike = Pick<Sql, 'write'> & Partial<Sql>;
 
 export interface StoreState {
   commit: string;
@@ -70,7 +68,7 @@ export interface StoreState {
   version: string;
   serverData: ServerData;
   appSettings: Record<string, any>;
-  database: DatabaseLike;
+  database: Sql;
   hasInternet: boolean;
   hasNewVersion: boolean;
   majorSync: any;

@@ -4,6 +4,7 @@ import { configureSettings, resetSettings } from '../core/settings';
 import { store } from '../core/store';
 import { sqlStringCleanup } from '../core/utils';
 import openDatabase from '../platform/sqlite';
+import { Styles } from '../styles/Styles';
 import { Sql, type LiteralRow, sqlLiteral } from './Sql';
 import { copyOfEmptyDatabase, recordStatements } from './testing';
 
@@ -282,6 +283,21 @@ describe('app settings', () => {
     });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ mode: undefined, theme: undefined });
+  });
+
+  test('with the theme builder, the table is built in the stored mode and theme', async () => {
+    const builder = new Styles({
+      isAndroid: true,
+      isIOS: false,
+      osVersion: 14,
+      width: 390,
+      height: 844,
+    });
+    const insets = { top: 24, bottom: 0, left: 0, right: 0 };
+    store.set({ stylesConstructor: builder, styles: builder.build({ insets }) });
+    await sql.write('app_settings', [{ att: "'themeMode'", value: "'dark'" }]);
+    await sql.syncAppSettings();
+    expect(store.get('styles').configs).toMatchObject({ mode: 'dark', theme: 'default', insets });
   });
 
   test('without a theme builder the style table is an empty stand-in', async () => {

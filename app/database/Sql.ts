@@ -134,7 +134,7 @@ export class Sql {
       fs.unlink(zipPath).catch(ignore);
       await delay(1000);
     } catch {
-      fs.unlink(zipPath).catch(ignore);
+      await fs.unlink(zipPath).catch(ignore);
     }
     return fs.exists(this.preDbPath).catch(() => false);
   }

@@ -1,0 +1,180 @@
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { type DevServer, startDevServer } from '../../devserver/server';
+import { configureSettings, resetSettings, settings } from '../core/settings';
+import { dbDir } from '../core/utils';
+import fs, { setFileSystemRoot, toPlainPath } from '../platform/fs';
+import { openRawDatabase } from '../platform/sqlite';
+import { Sql } from './Sql';
+import { tableNames, tempFolder } from './testing';
+
+let server: DevServer;
+let files: http.Server;
+let filesUrl: string;
+const served = new Map<string, Uint8Array>();
+
+beforeAll(async () => {
+  server = await startDevServer({ sizes: { mangas: 3 } });
+  files = http.createServer((request, response) => {
+    const body = served.get(request.url ?? '');
+    response.statusCode = body ? 200 : 404;
+    response.end(body ? Buffer.from(body) : 'missing');
+  });
+  await new Promise<void>((resolve) => files.listen(0, '127.0.0.1', resolve));
+  filesUrl = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  files.closeAllConnections();
+  await new Promise((resolve) => files.close(resolve));
+  await server.close();
+});
+
+beforeEach(() => {
+  setFileSystemRoot(tempFolder('lorvan-root-'));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetSettings();
+});
+
+const databaseFolder = (sql: Sql) => toPlainPath(sql.dbDir);
+
+/** The `migrations` rows of a keyed file, oldest first. */
+function migrationRows(file: string, key = settings().databaseKey) {
+  const db = openRawDatabase(file, key);
+  try {
+    return db.prepare('SELECT * FROM migrations ORDER BY id;').all();
+  } finally {
+    db.close();
+  }
+}
+
+async function servedSeedRows() {
+  const archive = new Uint8Array(
+    await (await fetch(`${server.mediaServer}/temp.so.zip`)).arrayBuffer(),
+  );
+  const file = join(tempFolder(), 'temp.so');
+  writeFileSync(file, unzipSync(archive)['temp.so']);
+  return migrationRows(file);
+}
+
+/** The database was made here, empty: every step ran now, ids from 1. */
+async function expectCreatedEmpty(sql: Sql, startedAt: number) {
+  expect(sql.initialized).toBe(true);
+  const rows = await sql.query('SELECT id, time_stamp FROM migrations ORDER BY id;');
+  expect(rows.map((row) => row.id)).toEqual(Array.from({ length: 62 }, (_, i) => i + 1));
+  expect(rows.every((row) => row.time_stamp >= startedAt)).toBe(true);
+  expect(await tableNames(sql)).toHaveLength(31);
+  expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+}
+
+test('first start: the seed is downloaded, unpacked, opened with the key, and the zip deleted', async () => {
+  configureSettings({ mediaServer: server.mediaServer });
+  const sql = new Sql();
+  expect(await sql.init()).toBe(sql);
+  expect(sql.initialized).toBe(true);
+  expect(sql.preDbPath).toBe(`${sql.dbDir}/temp.so`);
+  expect(readdirSync(databaseFolder(sql))).toEqual(['temp.so']);
+
+  const seedRows = await servedSeedRows();
+  expect(seedRows).toHaveLength(62);
+  expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(seedRows);
+  expect(await sql.getAppSetting('reading_mode')).toBe('vertical');
+});
+
+test('a later start opens the file it has and downloads nothing', async () => {
+  configureSettings({ mediaServer: server.mediaServer });
+  const first = await new Sql().init();
+  await first.write('app_settings', [{ att: "'sync'", value: "'true'" }]);
+  await first.connection!.close();
+
+  configureSettings({ mediaServer: `${filesUrl}/nowhere` });
+  const download = jest.spyOn(fs, 'downloadFile');
+  const later = await new Sql().init();
+  expect(download).not.toHaveBeenCalled();
+  expect(await later.getAppSetting('sync')).toBe('true');
+});
+
+test.each([
+  ['offline', () => 'http://127.0.0.1:9/uploads'],
+  ['the archive is missing', () => `${filesUrl}/missing`],
+])('first start, %s: the database is created empty', async (_label, media) => {
+  configureSettings({ mediaServer: media() });
+  const startedAt = Date.now();
+  const sql = await new Sql().init();
+  await expectCreatedEmpty(sql, startedAt);
+  expect(readdirSync(databaseFolder(sql))).toEqual(['temp.so']);
+});
+
+function keyedFileBytes(key: string): Uint8Array {
+  const file = join(tempFolder(), 'temp.so');
+  const db = openRawDatabase(file, key);
+  db.exec('CREATE TABLE migrations (id INT, name STRING, time_stamp INT, PRIMARY KEY (id));');
+  db.exec("INSERT INTO migrations VALUES (1, 'init app_settings', 5);");
+  db.close();
+  return new Uint8Array(readFileSync(file));
+}
+
+test.each([
+  ['not a zip', () => strToU8('<html>not found</html>')],
+  ['a zip whose database is garbage', () => zipSync({ 'temp.so': new Uint8Array(8192).fill(7) })],
+  [
+    'a zip whose database has another key',
+    () => zipSync({ 'temp.so': keyedFileBytes('otherkey1') }),
+  ],
+  ['a zip without the database', () => zipSync({ 'other.txt': strToU8('x') })],
+  [
+    'a zip whose entry leaves the folder',
+    () => zipSync({ '../temp.so': keyedFileBytes('lorvandbk') }),
+  ],
+])(
+  'first start with %s: nothing of it is kept and the database is created empty',
+  async (_label, archive) => {
+    const name = `/${Math.random().toString(36).slice(2)}`;
+    served.set(`${name}/temp.so.zip`, archive());
+    configureSettings({ mediaServer: `${filesUrl}${name}` });
+    const startedAt = Date.now();
+    const sql = await new Sql().init();
+    await expectCreatedEmpty(sql, startedAt);
+    const folder = databaseFolder(sql);
+    expect(readdirSync(folder)).toEqual(['temp.so']);
+    expect(existsSync(join(folder, '..', 'temp.so'))).toBe(false);
+  },
+);
+
+test('a start killed while unpacking leaves no half file: the next start downloads the seed again', async () => {
+  configureSettings({ mediaServer: server.mediaServer });
+  const write = fs.writeFileBytes.bind(fs);
+  let halfWritten!: () => void;
+  const killed = new Promise<void>((resolve) => (halfWritten = resolve));
+  jest.spyOn(fs, 'writeFileBytes').mockImplementationOnce(async (path, bytes) => {
+    await write(path, bytes.subarray(0, bytes.length >> 1));
+    halfWritten();
+    return new Promise<void>(() => undefined); // the process ends here
+  });
+  const dying = new Sql();
+  dying.init();
+  await killed;
+  expect(await fs.exists(`${dying.dbDir}/temp.so`)).toBe(false);
+  jest.restoreAllMocks();
+
+  const sql = await new Sql().init();
+  expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(await servedSeedRows());
+  expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+});
+
+test('a file the key does not open, found at a later start, fails init and is kept', async () => {
+  const folder = toPlainPath(dbDir());
+  const file = join(folder, 'temp.so');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(file, keyedFileBytes('otherkey1'));
+  const sql = new Sql();
+  await expect(sql.init()).rejects.toThrow(/file is not a database/);
+  expect(sql.initialized).toBe(false);
+  expect(migrationRows(file, 'otherkey1')).toHaveLength(1);
+});
