@@ -1,0 +1,78 @@
+// What the site reads of every app request: the common query, the member's
+// bearer token, and multipart bodies.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** The common query's fields that are missing or wrong; empty when whole. */
+export function commonQueryProblems(query: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  if (query.mobile_app_client !== 'true') problems.push('mobile_app_client');
+  if (query.os !== 'android' && query.os !== 'ios') problems.push('os');
+  if (typeof query.version !== 'string' || query.version === '') problems.push('version');
+  if (typeof query.build !== 'string' || !/^[0-9]+$/.test(query.build)) problems.push('build');
+  return problems;
+}
+
+/** Addresses under /api that answer without the common query. */
+const openPaths = new Set(['/api/status']);
+
+/** Answers 400 to an /api request without the app's common query. */
+export function requireCommonQuery(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!(path === '/api' || path.startsWith('/api/')) || openPaths.has(path)) return;
+    const problems = commonQueryProblems(request.query as Record<string, unknown>);
+    if (problems.length > 0) {
+      return reply.code(400).send({ error: `missing or wrong query: ${problems.join(', ')}` });
+    }
+  });
+}
+
+/** The bearer token of the request, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim()) : null;
+  return match ? match[1] : null;
+}
+
+export interface UploadedFile {
+  fileName: string;
+  type: string;
+  size: number;
+  bytes: Buffer;
+}
+
+/** A multipart body: text fields as texts, files with their bytes; repeated names give lists. */
+export type MultipartBody = Record<string, string | UploadedFile | (string | UploadedFile)[]>;
+
+/** Parses multipart/form-data bodies into a MultipartBody. */
+export function acceptMultipart(app: FastifyInstance): void {
+  if (app.hasContentTypeParser('multipart/form-data')) return;
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: 200 * 1024 * 1024 },
+    async (request: FastifyRequest, buffer: Buffer) => {
+      const form = await new Response(new Uint8Array(buffer), {
+        headers: { 'content-type': String(request.headers['content-type']) },
+      }).formData();
+      const body: MultipartBody = {};
+      const entries: [string, string | File][] = [];
+      // typed loosely: React Native's FormData type shadows the web one
+      (form as any).forEach((entry: string | File, name: string) => entries.push([name, entry]));
+      for (const [name, entry] of entries) {
+        const value: string | UploadedFile =
+          typeof entry === 'string'
+            ? entry
+            : {
+                fileName: entry.name,
+                type: entry.type,
+                size: entry.size,
+                bytes: Buffer.from(await entry.arrayBuffer()),
+              };
+        const present = body[name];
+        if (present === undefined) body[name] = value;
+        else body[name] = Array.isArray(present) ? [...present, value] : [present, value];
+      }
+      return body;
+    },
+  );
+}
