@@ -6,6 +6,7 @@ import {
   lightenHex,
   Styles,
   type DeviceFacts,
+  type StyleEntry,
   type StyleTable,
 } from './Styles';
 import { THEME_KEYS } from './themes';
@@ -34,6 +35,9 @@ function table(
   setDeviceFacts({ isTablet: tablet });
   return new Styles(facts(system, width, height, osVersion)).build(options);
 }
+
+/** An entry by a name computed at run time. */
+const named = (t: StyleTable, name: string) => (t as unknown as Record<string, StyleEntry>)[name];
 
 /** Reads `a.b.c` out of the table. */
 const pick = (t: StyleTable, path: string) =>
@@ -179,11 +183,11 @@ describe('cells of the recycler lists', () => {
   ])('%s', (entry, androidHeight, androidWidth, iosHeight, iosWidth) => {
     const android = table('android');
     const ios = table('ios');
-    expect(android.getHeight(android[entry])).toBeCloseTo(androidHeight as number, 6);
-    expect(ios.getHeight(ios[entry])).toBeCloseTo(iosHeight as number, 6);
+    expect(android.getHeight(named(android, entry))).toBeCloseTo(androidHeight as number, 6);
+    expect(ios.getHeight(named(ios, entry))).toBeCloseTo(iosHeight as number, 6);
     if (androidWidth !== null)
-      expect(android.getWidth(android[entry])).toBeCloseTo(androidWidth, 6);
-    if (iosWidth !== null) expect(ios.getWidth(ios[entry])).toBeCloseTo(iosWidth, 6);
+      expect(android.getWidth(named(android, entry))).toBeCloseTo(androidWidth, 6);
+    if (iosWidth !== null) expect(ios.getWidth(named(ios, entry))).toBeCloseTo(iosWidth, 6);
   });
 });
 
@@ -676,7 +680,11 @@ describe('the entries', () => {
     const t = table('android');
     expect(new Set(names).size).toBe(222);
     for (const name of names)
-      expect([name, typeof t[name], Array.isArray(t[name])]).toEqual([name, 'object', false]);
+      expect([name, typeof named(t, name), Array.isArray(named(t, name))]).toEqual([
+        name,
+        'object',
+        false,
+      ]);
     expect(t.center).toEqual(t.centerText);
     expect(t.center).not.toBe(t.centerSelf);
   });
@@ -734,7 +742,7 @@ describe('the entries', () => {
       'floatTextInput',
     ];
     for (const name of looks)
-      expect([name, t[name].fontFamily]).toEqual([name, 'Droid Arabic Naskh']);
+      expect([name, named(t, name).fontFamily]).toEqual([name, 'Droid Arabic Naskh']);
     const families = new Set(
       Object.values(t)
         .map((entry: any) => entry?.fontFamily)

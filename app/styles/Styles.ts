@@ -38,7 +38,35 @@ export type NamedEntries = Record<EntryName, StyleEntry>;
 
 export type StyleSizer = (style: StyleEntry | null | undefined, amount?: number) => number;
 
-export interface StyleTable extends TableVariables, NamedEntries {
+type Digit = '0' | '1' | '2' | '3' | '4' | '5';
+type Word =
+  'nano' | 'micro' | 'mini' | 'small' | 'default' | 'medium' | 'large' | 'big' | 'huge' | 'massive';
+type StepPrefix =
+  | 'space'
+  | 'fontSize'
+  | 'borderWidth'
+  | 'borderRadius'
+  | 'm'
+  | 'ml'
+  | 'mr'
+  | 'mt'
+  | 'mb'
+  | 'mx'
+  | 'my'
+  | 'p'
+  | 'pl'
+  | 'pr'
+  | 'pt'
+  | 'pb'
+  | 'px'
+  | 'py'
+  | 'fixedWidth'
+  | 'circularImage';
+/** `mb1`, `px2`, `nanoSpace`, `largeFontSize` ... */
+export type StepName = `${StepPrefix}${Digit}` | `${Word}${Capitalize<StepPrefix>}`;
+export type StepFamilies = Record<StepName, StyleEntry> & Record<`$${StepName}`, number>;
+
+export interface StyleTable extends TableVariables, NamedEntries, StepFamilies {
   configs: StylesConfigs;
   mangaBannerConfigs: { mangaBannerHeight: number };
   getHeight: StyleSizer;
@@ -48,8 +76,6 @@ export interface StyleTable extends TableVariables, NamedEntries {
   rebuild: (options?: BuildOptions) => StyleTable;
   flatListColumns: number;
   newsListColumns: number;
-  /** Step variables (`$mb1`, `$nanoSpace` ...) and step entries (`mb1`, `nanoSpace` ...). */
-  [key: string]: any;
 }
 
 /** The scale every step family runs over: digits, then words. */
@@ -73,7 +99,7 @@ export const STEPS: [string, number][] = [
 ];
 
 /** The step families: prefix, base variable, the properties each entry sets. */
-export const STEP_FAMILIES: [string, keyof TableVariables, string[]][] = [
+export const STEP_FAMILIES: [StepPrefix, keyof TableVariables, string[]][] = [
   ['space', '$space', []],
   ['fontSize', '$fontSize', ['fontSize']],
   ['borderWidth', '$borderWidth', ['borderWidth']],
