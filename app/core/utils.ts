@@ -2,6 +2,11 @@
 // number and size texts, SQL literals, validators, media addresses, the
 // content folders and the forms' state reference.
 import { useCallback, useRef, useState } from 'react';
+import AES from 'crypto-js/aes';
+import Base64 from 'crypto-js/enc-base64';
+import Utf8 from 'crypto-js/enc-utf8';
+import NoPadding from 'crypto-js/pad-nopadding';
+import SHA256 from 'crypto-js/sha256';
 import fs from '../platform/fs';
 import { settings } from './settings';
 
@@ -344,4 +349,92 @@ export function useAsyncReference<T>(
     setTick((tick) => tick + 1);
   }, []);
   return [reference, update];
+}
+
+// ---------------------------------------------------------------- answer openers
+
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function base64Words(text: string, what: string) {
+  const compact = String(text ?? '').replace(/\s+/g, '');
+  if (!BASE64_TEXT.test(compact)) throw new Error(`Encrypted answer: ${what} is not Base64`);
+  return Base64.parse(compact);
+}
+
+/**
+ * Opens an encrypted answer's data text: the Base64 ciphertext, an unused
+ * field, the Base64 initialisation vector and the key source, joined by "|".
+ * AES-256-CBC, the key being the SHA-256 of the key source; the plaintext is
+ * JSON. Gives false for a missing or empty text, and throws when the text
+ * does not open (bad Base64, wrong key, cut ciphertext, no JSON inside).
+ */
+export function haqiqa(data: unknown): any {
+  if (typeof data !== 'string' || data === '') return false;
+  const fields = data.split('|');
+  if (fields.length < 4) throw new Error('Encrypted answer: missing fields');
+  const [cipherText, , ivText, keySource] = fields;
+  const cipher = base64Words(cipherText, 'ciphertext');
+  const iv = base64Words(ivText, 'initialisation vector');
+  if (iv.sigBytes !== 16) throw new Error('Encrypted answer: initialisation vector of wrong size');
+  if (cipher.sigBytes === 0 || cipher.sigBytes % 16 !== 0) {
+    throw new Error('Encrypted answer: ciphertext of wrong size');
+  }
+  const key = SHA256(Utf8.parse(keySource));
+  const plain = AES.decrypt({ ciphertext: cipher } as any, key, { iv, padding: NoPadding });
+
+  // PKCS#7: the last byte n (1 to 16) and n bytes of value n
+  const byteAt = (i: number) => (plain.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
+  const size = plain.sigBytes;
+  const padding = byteAt(size - 1);
+  if (padding < 1 || padding > 16 || padding > size) {
+    throw new Error('Encrypted answer: bad padding');
+  }
+  for (let i = size - padding; i < size; i++) {
+    if (byteAt(i) !== padding) throw new Error('Encrypted answer: bad padding');
+  }
+  plain.sigBytes = size - padding;
+  return JSON.parse(Utf8.stringify(plain));
+}
+
+function setField(record: Record<string, any>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    record[key] = value;
+  }
+}
+
+/**
+ * Opens a compact answer: {isCompact, maxLevel, cols, rows} with isObject
+ * (rows[i] is the value of field cols[i], itself possibly compact) or isArray
+ * (each row lists the values in column order). Anything else comes back as
+ * it came; a compact payload of neither form gives undefined. Throws when the
+ * columns or rows are not lists.
+ */
+export function unpack(payload: any, level = 1): any {
+  if (!dataExists(payload) || level > payload.maxLevel) return payload;
+  if (typeof payload !== 'object' || Array.isArray(payload) || !payload.isCompact) return payload;
+  const { cols, rows } = payload;
+  if (!Array.isArray(cols) || !Array.isArray(rows)) {
+    throw new Error('Compact answer: cols and rows must be lists');
+  }
+  if (payload.isObject) {
+    const record: Record<string, any> = {};
+    cols.forEach((col: string, i: number) => setField(record, col, unpack(rows[i], level + 1)));
+    return record;
+  }
+  if (payload.isArray) {
+    return rows.map((row: unknown) => {
+      if (!Array.isArray(row)) throw new Error('Compact answer: a row is not a list');
+      const record: Record<string, any> = {};
+      cols.forEach((col: string, j: number) => setField(record, col, row[j]));
+      return record;
+    });
+  }
+  return undefined;
 }
