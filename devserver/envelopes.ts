@@ -10,7 +10,11 @@ export const DEFAULT_KEY_SOURCE = 'devserver-key';
  * the Base64 initialisation vector and the key source, joined by "|". AES-256-
  * CBC with PKCS#7 padding; the key is the SHA-256 of the key source.
  */
-export function encrypt(value: unknown, keySource: string = DEFAULT_KEY_SOURCE, iv?: Buffer): string {
+export function encrypt(
+  value: unknown,
+  keySource: string = DEFAULT_KEY_SOURCE,
+  iv?: Buffer,
+): string {
   const vector = iv ?? randomBytes(16);
   const key = createHash('sha256').update(keySource, 'utf8').digest();
   const cipher = createCipheriv('aes-256-cbc', key, vector);
@@ -48,7 +52,10 @@ export interface CompactOptions {
  * values per record, missing fields null); a record becomes the object form
  * (one row per field). Nest by compacting field values first.
  */
-export function compact(value: Record<string, unknown> | Record<string, unknown>[], options: CompactOptions = {}): CompactPayload {
+export function compact(
+  value: Record<string, unknown> | Record<string, unknown>[],
+  options: CompactOptions = {},
+): CompactPayload {
   const maxLevel = options.maxLevel ?? 1;
   if (Array.isArray(value)) {
     const cols = options.cols ?? [...new Set(value.flatMap((record) => Object.keys(record)))];
@@ -94,5 +101,7 @@ export function sendAnswer(
     answer = compact(answer as Record<string, unknown>, { maxLevel: options.maxLevel });
   }
   if (options.encryptWith !== undefined) answer = encryptedPayload(answer, options.encryptWith);
-  return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(answer));
+  return reply
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify(answer));
 }

@@ -76,3 +76,29 @@ export function acceptMultipart(app: FastifyInstance): void {
     },
   );
 }
+
+/**
+ * JSON bodies as the site reads them: an empty body with a JSON type is no
+ * body (the app downloads zipped answers with its JSON headers and no body).
+ */
+export function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (
+      _request: FastifyRequest,
+      text: string | Buffer,
+      done: (error: Error | null, body?: unknown) => void,
+    ) => {
+      const body = String(text);
+      if (body.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(body));
+      } catch (error) {
+        (error as { statusCode?: number }).statusCode = 400;
+        done(error as Error);
+      }
+    },
+  );
+}

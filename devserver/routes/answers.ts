@@ -5,7 +5,13 @@ import { strToU8, zipSync } from 'fflate';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { compact, encryptedPayload, sendAnswer, zipJson } from '../envelopes';
-import { acceptMultipart, bearerToken, requireCommonQuery, type MultipartBody } from '../requests';
+import {
+  acceptEmptyJson,
+  acceptMultipart,
+  bearerToken,
+  requireCommonQuery,
+  type MultipartBody,
+} from '../requests';
 
 type Query = Record<string, string | undefined>;
 
@@ -77,6 +83,7 @@ function compactSample(query: Query) {
 export const answerRoutes: RouteModule = (app) => {
   requireCommonQuery(app);
   acceptMultipart(app);
+  acceptEmptyJson(app);
 
   // what the request carried, in the form it asks for (zip=true zips it)
   const echo = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -118,7 +125,9 @@ export const answerRoutes: RouteModule = (app) => {
         // a redirect status without a Location, so clients see it as it is
         return reply.code(302).header('content-type', 'application/json').send({ found: true });
       case 'encrypted':
-        return sendAnswer(request, reply, sampleRecord, { encryptWith: query.key ?? 'مفتاح-الاختبار' });
+        return sendAnswer(request, reply, sampleRecord, {
+          encryptWith: query.key ?? 'مفتاح-الاختبار',
+        });
       case 'encrypted-compact':
         return reply.send(encryptedPayload(compact(sampleList), query.key ?? 'k'));
       case 'compact':
@@ -148,15 +157,17 @@ export const answerRoutes: RouteModule = (app) => {
       case 'empty':
         return reply.header('content-type', type).send(Buffer.from(zipSync({})));
       case 'folder-first':
-        return reply.header('content-type', type).send(
-          Buffer.from(
-            zipSync({ 'inner/': new Uint8Array(), 'inner/answer.json': strToU8('{"n":1}') }),
-          ),
-        );
+        return reply
+          .header('content-type', type)
+          .send(
+            Buffer.from(
+              zipSync({ 'inner/': new Uint8Array(), 'inner/answer.json': strToU8('{"n":1}') }),
+            ),
+          );
       case 'two-files':
-        return reply.header('content-type', type).send(
-          Buffer.from(zipSync({ 'a.json': strToU8('[1]'), 'b.json': strToU8('[2]') })),
-        );
+        return reply
+          .header('content-type', type)
+          .send(Buffer.from(zipSync({ 'a.json': strToU8('[1]'), 'b.json': strToU8('[2]') })));
       case 'not-json':
         return reply
           .header('content-type', type)
