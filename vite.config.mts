@@ -1,7 +1,8 @@
+import { transformAsync } from '@babel/core';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -19,6 +20,31 @@ const extensions = [
   '.json',
 ];
 
+// Animation and gesture callbacks become worklets, as Metro's Babel step makes
+// them on the phone; without it a shared value's change reaches no animated
+// style or reaction on the web. Only our own sources need it.
+function worklets(): Plugin {
+  const roots = [here('./app/'), here('./e2e/')];
+  const hint =
+    /react-native-reanimated|react-native-gesture-handler|react-native-worklets|['"]worklet['"]/;
+  return {
+    name: 'lorvan:worklets',
+    async transform(code, id) {
+      const file = id.split('?')[0];
+      if (!roots.some((root) => file.startsWith(root)) || !/\.[jt]sx?$/.test(file)) return null;
+      if (file.includes('/node_modules/') || !hint.test(code)) return null;
+      const result = await transformAsync(code, {
+        filename: id,
+        babelrc: false,
+        configFile: false,
+        sourceMaps: true,
+        plugins: ['react-native-worklets/plugin'],
+      });
+      return result?.code ? { code: result.code, map: result.map } : null;
+    },
+  };
+}
+
 // `vite build --mode test-pages` builds the browser tests' pages instead of the app.
 export default defineConfig(({ mode }) => {
   const testPages = mode === 'test-pages';
@@ -34,12 +60,16 @@ export default defineConfig(({ mode }) => {
     root,
     base: testPages ? '/test-pages/' : '/',
     publicDir: false,
-    plugins: [react()],
+    plugins: [react(), worklets()],
     resolve: {
       extensions,
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },
         { find: /^recyclerlistview$/, replacement: 'recyclerlistview/dist/web/index.js' },
+        {
+          find: /^recyclerlistview\/sticky$/,
+          replacement: 'recyclerlistview/dist/web/core/StickyContainer.js',
+        },
         // the icon library's sources hold JSX in .js files; its dist folder is compiled
         {
           find: /^react-native-vector-icons\/(FontAwesome5)$/,
