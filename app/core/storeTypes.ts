@@ -1,4 +1,5 @@
 // Keys of the global store and the records they hold.
+import type { ReactNode } from 'react';
 import type { Sql } from '../database/Sql';
 
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
@@ -47,6 +48,20 @@ export interface ServerData {
   commit: string;
   latestBuild: number;
   latestVersion: string;
+  [key: string]: any;
+}
+
+/** The global modal: drawn while `isVisible`, placed by `position` (bottom when absent). */
+export interface ModalRecord {
+  component?: ReactNode;
+  isVisible?: boolean;
+  position?: string;
+  [key: string]: any;
+}
+
+/** The global action sheet's content; each write that carries a component opens it. */
+export interface ActionSheetRecord {
+  component?: ReactNode;
   [key: string]: any;
 }
 
@@ -102,10 +117,11 @@ export interface StoreState {
   closeActionSheet: () => void;
   loadingModal: { loading: boolean; [key: string]: any };
   flashMessage: FlashMessage;
-  modal: Record<string, any>;
-  actionSheet: Record<string, any>;
+  modal: ModalRecord;
+  actionSheet: ActionSheetRecord;
   actionSheetRef?: { hide?: () => void; [key: string]: any } | null;
-  imagePickerShown: any;
+  /** True from an image request that opened the source sheet until its close row. */
+  imagePickerShown: boolean | null;
   statusBarAlert: StatusBarAlert | null;
   goTo: (name: string, params?: Record<string, any>, suffix?: unknown) => void;
   goBack: (key?: string | null) => void;
