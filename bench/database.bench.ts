@@ -1,0 +1,152 @@
+// The batched upsert against the driver's raw limit on one keyed file:
+// `write` of 100,000 manga rows (every column), then the same rows through
+// one prepared INSERT in one transaction on a connection of the same driver.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { settings } from '../app/core/settings';
+import { sqlStringCleanup } from '../app/core/utils';
+import { Sql } from '../app/database/Sql';
+import openDatabase, { openRawDatabase } from '../app/platform/sqlite';
+
+const ROWS = 100_000;
+
+const words = ['هجوم', 'العمالقة', 'ون', 'بيس', 'ناروتو', 'القناص', 'الأسطورة', 'مدينة', 'الظلال'];
+const pick = (i: number, n: number) => words[(i * 7 + n) % words.length];
+
+/** A manga as the server sends it: every column of the table, plain values. */
+function manga(i: number): Record<string, string | number | null> {
+  const id = i + 1;
+  return {
+    id,
+    title: `Title ${id} ${pick(i, 1)}`,
+    arabic_title: `${pick(i, 2)} ${pick(i, 3)} ${id}`,
+    english: `English title ${id}`,
+    synonyms: `Alt ${id}, Other ${id}`,
+    japanese: `日本語タイトル${id}`,
+    summary: `${pick(i, 4)} ${pick(i, 5)} `.repeat(20) + `it's part ${id}`,
+    s_date: '2019-04-01',
+    e_date: i % 3 === 0 ? '2023-11-20' : null,
+    chaps: 100 + (i % 900),
+    vols: 1 + (i % 40),
+    lastest_chap: 90 + (i % 900),
+    visitors: i * 13,
+    status: i % 2 === 0 ? 'ongoing' : 'finished',
+    translation_status: i % 4,
+    temp_rating: (i % 50) / 10,
+    banner: `banner-${id}.jpg`,
+    cover: `cover-${id}.jpg`,
+    cover_pos: i % 100,
+    over17: i % 5 === 0 ? 1 : 0,
+    is_oneshot: 0,
+    novel: i % 11 === 0 ? 1 : 0,
+    anime_start_end: '2013-2023',
+    reading_direction: 'rtl',
+    manga_type_id: 1 + (i % 6),
+    banned: 0,
+    reviewed: 1,
+    time_stamp: 1_700_000_000 + i,
+    comments_time_stamp: 0,
+    deleted_at: null,
+    deleter_id: null,
+    commentable: 1,
+    show_comments: 1,
+    latest_chapterization_id: id * 10,
+    rectangle_cover_pos: 0,
+    story_status: i % 3,
+    uniq_visitors_count: i * 7,
+    publisher_id: null,
+    delete_reason: null,
+    metadata: JSON.stringify({ tags: [pick(i, 6), pick(i, 7)], score: i % 10 }),
+    rating: (i % 100) / 20,
+    rates_count: i % 1000,
+    timestamps: JSON.stringify({ characters: 0, releases: 1_700_000_000 + i, comments: 0 }),
+    cover_cache: '',
+    banner_cache: '',
+    mangadex: `md-${id}`,
+    mangaupdates: `mu-${id}`,
+    mal: String(10_000 + id),
+    anilist: String(20_000 + id),
+    external_source: '',
+    first_chapterization_id: id * 10 - 9,
+    cover_blurhash: JSON.stringify({ hash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj', w: 32, h: 32 }),
+    banner_blurhash: '{}',
+  };
+}
+
+/** The same record as the parsers give it to `write`: SQL literals. */
+function literalRow(record: Record<string, string | number | null>) {
+  const row: Record<string, string | number | null> = {};
+  for (const [column, value] of Object.entries(record)) {
+    row[column] = typeof value === 'string' ? sqlStringCleanup(value) : value;
+  }
+  return row;
+}
+
+const rate = (rows: number, ms: number) => Math.round(rows / (ms / 1000));
+
+export async function run(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'lorvan-bench-db-'));
+  try {
+    const key = settings().databaseKey;
+    const sql = new Sql();
+    sql.dbDir = folder;
+    sql.connection = openDatabase({ name: sql.dbName, location: folder, key });
+    await sql.updateDbSchema();
+    await sql.query('SELECT 1;');
+
+    const records = Array.from({ length: ROWS }, (_, i) => manga(i));
+    const literals = records.map(literalRow);
+    const columns = Object.keys(records[0]);
+    const tableColumns = (await sql.query('PRAGMA table_info(mangas);')).map((c) => c.name);
+    if (tableColumns.join() !== columns.join()) throw new Error('the rows miss columns of mangas');
+
+    // when the last statement of the first pass has run
+    let firstPassDone = 0;
+    const execute = sql.connection.execute.bind(sql.connection);
+    sql.connection.execute = (text, params) => {
+      const done = execute(text, params);
+      if (text.startsWith('INSERT OR IGNORE')) {
+        done.then(
+          () => (firstPassDone = performance.now()),
+          () => undefined,
+        );
+      }
+      return done;
+    };
+    let started = performance.now();
+    const written = await sql.write('mangas', literals);
+    const writeMs = performance.now() - started;
+    const firstPassMs = firstPassDone - started;
+    const [{ n }] = await sql.query('SELECT count(*) AS n FROM mangas;');
+    if (written !== true || n !== ROWS) throw new Error(`write wrote ${n} rows (${written})`);
+    await sql.query('DELETE FROM mangas;');
+    await sql.connection.close();
+
+    const raw = openRawDatabase(join(folder, sql.dbName), key);
+    const insert = raw.prepare(
+      `INSERT INTO mangas (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    const insertAll = raw.transaction((all: typeof records) => {
+      for (const record of all) insert.run(...columns.map((column) => record[column]));
+    });
+    started = performance.now();
+    insertAll(records);
+    const rawMs = performance.now() - started;
+    raw.close();
+
+    const writeRate = rate(ROWS, writeMs);
+    const rawRate = rate(ROWS, rawMs);
+    console.log(`mangas rows: ${ROWS} x ${columns.length} columns, keyed file`);
+    console.log(
+      `write (batched upsert, 2 x 201 statements): ${writeMs.toFixed(0)} ms, ${writeRate} rows/s` +
+        ` (first pass ${firstPassMs.toFixed(0)} ms, second pass ${(writeMs - firstPassMs).toFixed(0)} ms)`,
+    );
+    console.log(
+      `raw limit (one prepared INSERT, one transaction): ${rawMs.toFixed(0)} ms, ${rawRate} rows/s`,
+    );
+    console.log(`write / raw: ${(writeRate / rawRate).toFixed(2)}`);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
