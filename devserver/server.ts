@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Catalogue, type CatalogueSizes, generateCatalogue } from './catalogue';
 import type { DevContext, RouteModule } from './context';
 import { apiRoutes } from './routes/api';
+import { databaseRoutes } from './routes/database';
+import { isolationRoutes } from './routes/isolation';
 import { mediaRoutes } from './routes/media';
 import { webRoutes } from './routes/web';
 
@@ -27,7 +29,13 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const routeModules: RouteModule[] = [apiRoutes, mediaRoutes, webRoutes];
+const routeModules: RouteModule[] = [
+  isolationRoutes,
+  apiRoutes,
+  databaseRoutes,
+  mediaRoutes,
+  webRoutes,
+];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
