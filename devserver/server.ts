@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Catalogue, type CatalogueSizes, generateCatalogue } from './catalogue';
 import type { DevContext, RouteModule } from './context';
+import { answerRoutes } from './routes/answers';
 import { apiRoutes } from './routes/api';
 import { databaseRoutes } from './routes/database';
 import { isolationRoutes } from './routes/isolation';
@@ -31,6 +32,7 @@ export interface DevServer {
 
 const routeModules: RouteModule[] = [
   isolationRoutes,
+  answerRoutes,
   apiRoutes,
   databaseRoutes,
   mediaRoutes,
@@ -39,7 +41,9 @@ const routeModules: RouteModule[] = [
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
-  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 });
+  // close() also ends open connections: a client that gave up on an answer may
+  // leave one behind that would hold the close for the keep-alive time
+  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024, forceCloseConnections: true });
   const context: DevContext = {
     catalogue: generateCatalogue(options.seed ?? 1, options.sizes),
     webRoot: options.webRoot,
