@@ -380,14 +380,16 @@ function firstPassStatement(table: string, keyed: boolean, batch: Batch): string
   return `${verb} INTO ${table} (${batch.columns.join(', ')}) VALUES ${valuesText(batch)};`;
 }
 
+/**
+ * The update pass sets every carried column from the batch's own row. All
+ * columns are set from one row-value subquery, so the batch is scanned once
+ * per row, not once per row and column.
+ */
 function secondPassStatement(table: string, batch: Batch): string {
   const idAt = batch.columns.indexOf('id');
-  const sets = batch.columns
-    .filter((column) => column !== 'id')
-    .map((column) => `${column} = (SELECT ${column} FROM Tmp WHERE ${table}.id = Tmp.id)`)
-    .join(', ');
+  const sets = batch.columns.filter((column) => column !== 'id').join(', ');
   const where = batch.rows.map((values) => `${table}.id = ${values[idAt]}`).join(' OR ');
-  return `WITH Tmp(${batch.columns.join(', ')}) AS (VALUES ${valuesText(batch)}) UPDATE ${table} SET ${sets} WHERE ${where};`;
+  return `WITH Tmp(${batch.columns.join(', ')}) AS (VALUES ${valuesText(batch)}) UPDATE ${table} SET (${sets}) = (SELECT ${sets} FROM Tmp WHERE ${table}.id = Tmp.id) WHERE ${where};`;
 }
 
 export default Sql;
