@@ -1,0 +1,13 @@
+// Browser form of the runtime permissions: the browser asks by itself when a
+// file chooser opens, so every request is granted here.
+import type { Permissions } from './types';
+
+export * from './types';
+
+export const permissions: Permissions = {
+  async request() {
+    return 'granted';
+  },
+};
+
+export default permissions;
