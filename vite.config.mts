@@ -67,7 +67,7 @@ export default defineConfig(({ mode }) => {
         { find: /^react-native$/, replacement: 'react-native-web' },
         { find: /^recyclerlistview$/, replacement: 'recyclerlistview/dist/web/index.js' },
         {
-          find: /^recyclerlistview\/sticky$/,
+          find: /^recyclerlistview\/(sticky|dist\/reactnative\/core\/StickyContainer)$/,
           replacement: 'recyclerlistview/dist/web/core/StickyContainer.js',
         },
         // the icon library's sources hold JSX in .js files; its dist folder is compiled
