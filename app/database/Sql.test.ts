@@ -65,7 +65,7 @@ describe('write', () => {
     await sql.write('app_settings', [{ att: "'x'", value: "'1'" }]);
     expect(texts).toEqual([
       "INSERT OR IGNORE INTO mangas (id, title, chaps) VALUES (1,'a',3), (2,'b',4);",
-      "WITH Tmp(id, title, chaps) AS (VALUES (1,'a',3), (2,'b',4)) UPDATE mangas SET (title, chaps) = (SELECT title, chaps FROM Tmp WHERE mangas.id = Tmp.id) WHERE mangas.id = 1 OR mangas.id = 2;",
+      "WITH Tmp(id, title, chaps) AS MATERIALIZED (VALUES (1,'a',3), (2,'b',4)) UPDATE mangas SET (title, chaps) = (SELECT title, chaps FROM Tmp WHERE mangas.id = Tmp.id) WHERE mangas.id = 1 OR mangas.id = 2;",
       "INSERT OR REPLACE INTO app_settings (att, value) VALUES ('x','1');",
     ]);
   });

@@ -382,14 +382,14 @@ function firstPassStatement(table: string, keyed: boolean, batch: Batch): string
 
 /**
  * The update pass sets every carried column from the batch's own row. All
- * columns are set from one row-value subquery, so the batch is scanned once
- * per row, not once per row and column.
+ * columns are set from one row-value subquery, so the batch is looked up once
+ * per row, not once per row and column; materialised, SQLite can index it.
  */
 function secondPassStatement(table: string, batch: Batch): string {
   const idAt = batch.columns.indexOf('id');
   const sets = batch.columns.filter((column) => column !== 'id').join(', ');
   const where = batch.rows.map((values) => `${table}.id = ${values[idAt]}`).join(' OR ');
-  return `WITH Tmp(${batch.columns.join(', ')}) AS (VALUES ${valuesText(batch)}) UPDATE ${table} SET (${sets}) = (SELECT ${sets} FROM Tmp WHERE ${table}.id = Tmp.id) WHERE ${where};`;
+  return `WITH Tmp(${batch.columns.join(', ')}) AS MATERIALIZED (VALUES ${valuesText(batch)}) UPDATE ${table} SET (${sets}) = (SELECT ${sets} FROM Tmp WHERE ${table}.id = Tmp.id) WHERE ${where};`;
 }
 
 export default Sql;
