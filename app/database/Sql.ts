@@ -14,6 +14,7 @@ import openDatabase, {
   emptyResult,
 } from '../platform/sqlite';
 import { unzip } from '../platform/zip';
+import { type MangaReaders, mangaReaders } from './mangaReaders';
 import { migrations } from './migrations';
 import { queries } from './queries';
 import { sqlStatements } from './schema';
@@ -391,5 +392,9 @@ function secondPassStatement(table: string, batch: Batch): string {
   const where = batch.rows.map((values) => `${table}.id = ${values[idAt]}`).join(' OR ');
   return `WITH Tmp(${batch.columns.join(', ')}) AS MATERIALIZED (VALUES ${valuesText(batch)}) UPDATE ${table} SET (${sets}) = (SELECT ${sets} FROM Tmp WHERE ${table}.id = Tmp.id) WHERE ${where};`;
 }
+
+// The record readers live in modules of their own and are members of `Sql`.
+export interface Sql extends MangaReaders {}
+Object.assign(Sql.prototype, mangaReaders);
 
 export default Sql;
