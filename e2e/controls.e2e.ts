@@ -146,6 +146,39 @@ describe('the collapsing header, tabs, picker and share row', () => {
     });
   });
 
+  test('the document picker offers several files of the given kinds and reports each', async () => {
+    const { page } = harness;
+    const chooser = page.waitForEvent('filechooser');
+    const result = page.evaluate(() =>
+      (window as any).pickers.pickDocuments({
+        types: ['image/*', 'application/zip'],
+        allowMultiple: true,
+      }),
+    );
+    const dialog = await chooser;
+    expect(dialog.isMultiple()).toBe(true);
+    expect(await dialog.element().getAttribute('accept')).toBe('image/*,application/zip');
+    await dialog.setFiles([
+      { name: '01.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('a') },
+      { name: 'pages.zip', mimeType: 'application/zip', buffer: Buffer.from('bb') },
+    ]);
+    const answer = await result;
+    expect(answer).toEqual({
+      canceled: false,
+      files: [
+        { uri: expect.stringMatching(/^blob:/), name: '01.jpg', type: 'image/jpeg', size: 1 },
+        {
+          uri: expect.stringMatching(/^blob:/),
+          name: 'pages.zip',
+          type: 'application/zip',
+          size: 2,
+        },
+      ],
+    });
+    // no input is left behind in the page
+    expect(await page.locator('input[type=file]').count()).toBe(0);
+  });
+
   test('the share row copies its message where the browser has no share sheet', async () => {
     const { page } = harness;
     const canShare = await page.evaluate(() => typeof navigator.share === 'function');

@@ -35,6 +35,7 @@ function Page() {
         enableRLVScroll: enableRLVScroll.value,
         enableHeaderTrans: enableHeaderTrans.value,
       }),
+      pickers,
       ready: true,
     });
   }, [globalY, enableRLVScroll, enableHeaderTrans]);
