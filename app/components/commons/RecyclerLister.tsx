@@ -71,8 +71,9 @@ export default function RecyclerLister<T>({
     if (dataProvider) return dataProvider;
     lastRows.current = lastRows.current.cloneWithRows(data ?? []);
     return lastRows.current;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- debug rebuilds on purpose
-  }, [dataProvider, data, debug]);
+  }, [dataProvider, data]);
+  // a new debug label redraws every row
+  const extendedState = useMemo(() => ({ debug }), [debug]);
 
   const layout = useMemo(
     () =>
@@ -100,6 +101,7 @@ export default function RecyclerLister<T>({
       style={styles.rlvView}
       layoutSize={{ width, height }}
       canChangeSize
+      extendedState={extendedState}
       {...rlvProps}
       layoutProvider={layout}
       dataProvider={rows}

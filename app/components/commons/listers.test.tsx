@@ -78,6 +78,19 @@ describe('RecyclerLister', () => {
     expect(mounted()).toEqual(['row 0', 'row 1', 'row 2']);
   });
 
+  test('unchanged rows are kept when the data changes; a new debug label redraws every row', () => {
+    const rowRenderer = jest.fn((_t: any, item: { id: number }) => row(item.id));
+    const first = [{ id: 0 }, { id: 1 }];
+    const props = { layoutWidth: 360, layoutHeight: 100, rowRenderer };
+    const { rerender } = render(<RecyclerLister data={first} {...props} />);
+    rowRenderer.mockClear();
+    rerender(<RecyclerLister data={[first[0], { id: 1 }]} {...props} />);
+    expect(rowRenderer.mock.calls.map(([, item]) => item.id)).toEqual([1]);
+    rowRenderer.mockClear();
+    rerender(<RecyclerLister data={[first[0], { id: 1 }]} {...props} debug="v2" />);
+    expect(rowRenderer.mock.calls.map(([, item]) => item.id).sort()).toEqual([0, 1]);
+  });
+
   test.each([
     ['with emptyMessage it shows the message centred', 'لا يوجد شيء', ['لا يوجد شيء']],
     ['without it nothing is shown', undefined, []],
