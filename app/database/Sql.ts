@@ -17,6 +17,7 @@ import { unzip } from '../platform/zip';
 import { type MangaReaders, mangaReaders } from './mangaReaders';
 import { migrations } from './migrations';
 import { queries } from './queries';
+import { type ReleaseReaders, releaseReaders } from './releaseReaders';
 import { sqlStatements } from './schema';
 
 /** A row for `write`: column name to SQL literal (a number, NULL or a quoted text). */
@@ -394,7 +395,7 @@ function secondPassStatement(table: string, batch: Batch): string {
 }
 
 // The record readers live in modules of their own and are members of `Sql`.
-export interface Sql extends MangaReaders {}
-Object.assign(Sql.prototype, mangaReaders);
+export interface Sql extends MangaReaders, ReleaseReaders {}
+Object.assign(Sql.prototype, mangaReaders, releaseReaders);
 
 export default Sql;
