@@ -14,6 +14,7 @@ import openDatabase, {
   emptyResult,
 } from '../platform/sqlite';
 import { unzip } from '../platform/zip';
+import { type CommunityReaders, communityReaders } from './communityReaders';
 import { type MangaReaders, mangaReaders } from './mangaReaders';
 import { migrations } from './migrations';
 import { queries } from './queries';
@@ -395,7 +396,7 @@ function secondPassStatement(table: string, batch: Batch): string {
 }
 
 // The record readers live in modules of their own and are members of `Sql`.
-export interface Sql extends MangaReaders, ReleaseReaders {}
-Object.assign(Sql.prototype, mangaReaders, releaseReaders);
+export interface Sql extends MangaReaders, ReleaseReaders, CommunityReaders {}
+Object.assign(Sql.prototype, mangaReaders, releaseReaders, communityReaders);
 
 export default Sql;
