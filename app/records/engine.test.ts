@@ -102,8 +102,7 @@ describe('the engine', () => {
     ['null listed gives the empty literal', { extra: null }, ['extra'], { extra: "''" }],
     ['an empty object listed is still its JSON', { extra: {} }, ['extra'], { extra: "'{}'" }],
   ])('%s', (_case, record, keys, expected) => {
-    const { kept, ...row } = sample(record, keys);
-    expect(row).toEqual(expected);
+    expect(sample(record, keys)).toEqual({ kept: 1, ...expected });
   });
 
   test('texts are quoted whether or not they are listed; numbers stay numbers', () => {

@@ -109,6 +109,8 @@ export function fields(
 
 /** parseInt of the value's text; NaN (and a too long run of digits) as NaN. */
 export function toInteger(value: unknown): number {
+  // no radix on purpose: "0x1F" reads as hexadecimal
+  // eslint-disable-next-line radix
   const number = parseInt(value as string);
   return Number.isFinite(number) ? number : NaN;
 }

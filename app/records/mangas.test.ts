@@ -1,9 +1,12 @@
 import { configureSettings, resetSettings } from '../core/settings';
+import { store } from '../core/store';
+import type { Sql } from '../database/Sql';
 import {
   categorizationsSqlParser,
   categorySqlParser,
   categoryTypeSqlParser,
   collectionSqlParser,
+  getFilters,
   getMangaBanner,
   getMangaCover,
   getMangaGenre,
@@ -13,7 +16,9 @@ import {
   mangaSqlParser,
   mangaTypeSqlParser,
   rateSqlParser,
+  storyStatuses,
 } from './mangas';
+import { databaseInStore } from './testing';
 
 const all = (record: object) => Object.keys(record);
 
@@ -196,5 +201,114 @@ describe('manga helpers', () => {
     expect(getMangaCover({ id: 5, cover: '' })).toBeNull();
     expect(getMangaBanner({ id: 5 })).toBeNull();
     expect(getMangaCover(null)).toBeNull();
+  });
+});
+
+describe('rows read back', () => {
+  let sql: Sql;
+  beforeEach(async () => {
+    sql = await databaseInStore();
+  });
+  afterEach(() => store.reset());
+
+  const writeAll = async (table: string, parser: (r: any, k: string[]) => any, records: any[]) => {
+    const keys = all(records[0]);
+    expect(await sql.write(table, records.map((record) => parser(record, keys)))).toBe(true);
+  };
+
+  test('a manga with its categories, type, rate and JSON fields', async () => {
+    await writeAll('manga_types', mangaTypeSqlParser, [{ id: 1, name: 'مانجا', reading_direction: 'rtl', time_stamp: 1 }]);
+    await writeAll('categories', categorySqlParser, [{ id: 4, name: 'شونين', icon: 'i', top_mangas: [5], category_type_id: 1, time_stamp: 1 }]);
+    await writeAll('categorizations', categorizationsSqlParser, [{ id: 1, manga_id: 5, category_id: 4, time_stamp: 1 }]);
+    const manga = {
+      id: 5, title: "Don't", chaps: '12.7', rating: '4.5', over17: '0', reviewed: false, manga_type_id: 1,
+      metadata: { libraries: { favorite: 3 } }, timestamps: { releases: 9 }, cover_blurhash: { hash: 'L' },
+      deleted_at: null, time_stamp: 77,
+    };
+    await writeAll('mangas', mangaSqlParser, [manga]);
+    expect(await sql.write('rates', [rateSqlParser({ id: 1, ratable_type: 'Manga', ratable_id: 5, value: '4' }, ['id', 'ratable_type', 'ratable_id', 'value'], 12)])).toBe(true);
+
+    const read = await sql.findMangaById(5, { id: 12 });
+    expect(read).toMatchObject({
+      id: 5, title: "Don't", chaps: 12, rating: 4.5, over17: 1, reviewed: 0, time_stamp: 77, deleted_at: '',
+      metadata: { libraries: { favorite: 3 } },
+      timestamps: { releases: 9, characters: 0, comments: 0 },
+      cover_blurhash: { hash: 'L' },
+      categories: [expect.objectContaining({ id: 4, name: 'شونين' })],
+      memberRate: expect.objectContaining({ member_id: 12, value: 4 }),
+    });
+    expect(getMangaGenre(read)).toMatchObject({ id: 4 });
+  });
+
+  test('a collection and a category type', async () => {
+    await writeAll('collections', collectionSqlParser, [{ id: 1, title: 'c', body: "it's", manga_ids: '[5,9]', created_at: '2020', creator_id: 2, editor_id: 0 }]);
+    await writeAll('category_types', categoryTypeSqlParser, [{ id: 1, name: 'نوع', selection_type: 2, display_order: 1, time_stamp: 1 }]);
+    expect(await sql.query('SELECT * FROM collections;')).toEqual([
+      { id: 1, title: 'c', body: "it's", manga_ids: '5,9', created_at: 2020, creator_id: 2, editor_id: null, cover: null, time_stamp: null },
+    ]);
+    expect(await sql.query('SELECT selection_type FROM category_types;')).toEqual([{ selection_type: 'multi' }]);
+  });
+});
+
+describe('getFilters', () => {
+  let sql: Sql;
+  beforeEach(async () => {
+    sql = await databaseInStore();
+  });
+  afterEach(() => store.reset());
+
+  test('empty tables still give the two status lists', async () => {
+    const filters = await getFilters();
+    expect(filters).toEqual({
+      new: true,
+      query: '',
+      mangaTypes: { title: 'الأصل', data: [], include: [], exclude: [] },
+      storyStatuses: {
+        title: 'حالة القصة',
+        data: [{ id: 2, name: 'مستمرة' }, { id: 3, name: 'منتهية' }],
+        include: [],
+        exclude: [],
+      },
+      translationStatuses: {
+        title: 'حالة الترجمة',
+        data: [{ id: 2, name: 'متوقفة' }, { id: 1, name: 'مستمرة' }, { id: 0, name: 'منتهية' }],
+        include: [],
+        exclude: [],
+      },
+      categories: { title: 'التصنيفات', data: [], include: [], exclude: [] },
+      categoryTypes: [],
+    });
+    expect(Object.keys(filters)).toEqual([
+      'new', 'query', 'mangaTypes', 'storyStatuses', 'translationStatuses', 'categories', 'categoryTypes',
+    ]);
+  });
+
+  test('manga types reversed, categories by name, category types with their categories', async () => {
+    const types = [{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { id: 3, name: 'c' }];
+    await sql.write('manga_types', types.map((type) => mangaTypeSqlParser(type, ['name'])));
+    const categories = [
+      { id: 1, name: 'ز', category_type_id: 1 },
+      { id: 2, name: 'ب', category_type_id: 1 },
+      { id: 3, name: 'أ', category_type_id: 2 },
+    ];
+    await sql.write('categories', categories.map((category) => categorySqlParser(category, ['name'])));
+    await sql.write('category_types', [categoryTypeSqlParser({ id: 1, name: 't', selection_type: 1, display_order: 1 }, ['name', 'selection_type'])]);
+    const read = await sql.getMangaTypes();
+
+    const filters = await getFilters();
+    expect(filters.mangaTypes.data).toEqual([...read].reverse());
+    expect(filters.categories.data.map(({ id }: any) => id)).toEqual([3, 2, 1]);
+    expect(filters.categoryTypes).toHaveLength(1);
+    expect(filters.categoryTypes[0].categories.map(({ id }: any) => id)).toEqual([2, 1]);
+  });
+
+  test('every call gives a record of its own', async () => {
+    const first = await getFilters();
+    first.storyStatuses.data[0].name = 'changed';
+    first.storyStatuses.include.push({ id: 2 });
+    const second = await getFilters();
+    expect(second.storyStatuses.data[0].name).toBe('مستمرة');
+    expect(second.storyStatuses.include).toEqual([]);
+    expect(storyStatuses[2]).toBe('مستمرة');
   });
 });

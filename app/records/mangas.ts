@@ -201,19 +201,13 @@ function statusOptions(table: Readonly<Record<number, string>>): StatusOption[] 
 
 // ---------------------------------------------------------------- filters
 
-interface FilterReaders {
-  getMangaTypes(options?: Record<string, any>): Promise<any[]>;
-  getCategories(options?: Record<string, any>): Promise<any[]>;
-  getCategoryTypes(): Promise<any[]>;
-}
-
 function section(title: string, data: any[]): FilterSection {
   return { title, data, include: [], exclude: [] };
 }
 
 /** A new filters record of the manga search, built from the local tables. */
 export async function getFilters(): Promise<MangaFilters> {
-  const db = store.get('database') as unknown as FilterReaders;
+  const db = store.get('database');
   const mangaTypes = await db.getMangaTypes();
   const categories = await db.getCategories();
   const categoryTypes = await db.getCategoryTypes();
