@@ -1,7 +1,8 @@
-// Small generated PNG pictures: a colour field with stripes and coarse grain, all
+// Small generated PNG and WebP pictures: a colour field with stripes and coarse grain, all
 // picked from the picture's name, so the same name always gives the same bytes.
 import { deflateSync } from 'node:zlib';
 import { seededRandom } from './catalogue';
+import { encodeWebpLossless } from './webp';
 
 const crcTable = new Uint32Array(256).map((_, n) => {
   let c = n;
@@ -34,25 +35,35 @@ export function hashText(text: string): number {
   return h >>> 0;
 }
 
-export function generatePng(name: string, width = 96, height = 136): Buffer {
+/** The RGB bytes, row by row, of the picture a name stands for. */
+export function generatePixels(name: string, width = 96, height = 136): Buffer {
   const random = seededRandom(hashText(name));
   const base = [0, 1, 2].map(() => 40 + Math.floor(random() * 180));
   const stripe = 6 + Math.floor(random() * 10);
   const blocksX = Math.ceil(width / 8);
-  const grain = Array.from({ length: blocksX * Math.ceil(height / 8) * 3 }, () =>
-    Math.floor(random() * 24) - 12,
+  const grain = Array.from(
+    { length: blocksX * Math.ceil(height / 8) * 3 },
+    () => Math.floor(random() * 24) - 12,
   );
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const pixels = Buffer.alloc(width * 3 * height);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
     for (let x = 0; x < width; x++) {
       const band = Math.floor((x + y) / stripe) % 2 === 0 ? 30 : -30;
       for (let c = 0; c < 3; c++) {
         const noise = grain[((y >> 3) * blocksX + (x >> 3)) * 3 + c];
-        raw[row + 1 + x * 3 + c] = Math.max(0, Math.min(255, base[c] + band + noise));
+        pixels[(y * width + x) * 3 + c] = Math.max(0, Math.min(255, base[c] + band + noise));
       }
     }
+  }
+  return pixels;
+}
+
+export function generatePng(name: string, width = 96, height = 136): Buffer {
+  const pixels = generatePixels(name, width, height);
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 3 + 1)] = 0;
+    pixels.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -65,4 +76,9 @@ export function generatePng(name: string, width = 96, height = 136): Buffer {
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', new Uint8Array()),
   ]);
+}
+
+/** The same picture as a lossless WebP file. */
+export function generateWebp(name: string, width = 96, height = 136): Buffer {
+  return encodeWebpLossless(generatePixels(name, width, height), width, height);
 }

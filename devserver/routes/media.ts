@@ -1,25 +1,185 @@
-// The media server under /uploads: every picture is generated from its path.
-import type { RouteModule } from '../context';
-import { generatePng } from '../images';
+// The media server under /uploads. Record pictures are addressed by kind, id
+// and quality prefix, release pages by storage key and quality folder; every
+// picture is generated from its address, as PNG, or as WebP for a .webp name.
+// Tests count the requests and make chosen addresses fail or come short.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Catalogue, ServerRecord } from '../catalogue';
+import type { DevContext, RouteModule } from '../context';
+import { generatePng, generateWebp } from '../images';
 
+/** Picture size at the "large_" prefix, by kind path. */
 const pictureKinds: Record<string, [number, number]> = {
-  cover: [96, 136],
-  banner: [240, 100],
-  icon: [64, 64],
-  image: [120, 90],
+  'manga/cover': [96, 136],
+  'manga/banner': [240, 100],
+  'team/icon': [64, 64],
+  'member/icon': [64, 64],
+  'news/image': [120, 90],
+  'artwork/image': [120, 90],
 };
 
-export const mediaRoutes: RouteModule = (app) => {
+/** Size factor of each file-name prefix; no prefix is the original. */
+const prefixes: [string, number][] = [
+  ['large_', 1],
+  ['medium_', 0.6],
+  ['small_', 0.35],
+];
+
+/** Page sizes of the release page folders. */
+const pageFolders: Record<string, [number, number]> = {
+  hq: [240, 340],
+  mq: [180, 255],
+  lq: [120, 170],
+};
+
+const PICTURE_NAME = /\.(png|jpe?g|webp)$/i;
+
+export interface MediaFault {
+  /** Answer with this status (the picture still goes as the body). */
+  status?: number;
+  /** Send only this many bytes of the picture. */
+  cutAt?: number;
+}
+
+export interface MediaControls {
+  /** How many requests an address under /uploads got (path only, decoded). */
+  hits(path: string): number;
+  /** All requests under /uploads so far. */
+  total(): number;
+  /** Makes an address fail or come short until cleared with null. */
+  fault(path: string, fault: MediaFault | null): void;
+  reset(): void;
+}
+
+interface ServerSide extends MediaControls {
+  faultOf(path: string): MediaFault | undefined;
+  count(path: string): void;
+}
+
+const controlsByContext = new WeakMap<DevContext, ServerSide>();
+
+export function mediaControls(context: DevContext): MediaControls {
+  return controlsOf(context);
+}
+
+function controlsOf(context: DevContext): ServerSide {
+  let controls = controlsByContext.get(context);
+  if (!controls) {
+    const hits = new Map<string, number>();
+    const faults = new Map<string, MediaFault>();
+    let total = 0;
+    controls = {
+      hits: (path) => hits.get(path) ?? 0,
+      total: () => total,
+      fault(path, fault) {
+        if (fault) faults.set(path, fault);
+        else faults.delete(path);
+      },
+      reset() {
+        hits.clear();
+        faults.clear();
+        total = 0;
+      },
+      faultOf: (path) => faults.get(path),
+      count(path) {
+        total++;
+        hits.set(path, (hits.get(path) ?? 0) + 1);
+      },
+    };
+    controlsByContext.set(context, controls);
+  }
+  return controls;
+}
+
+function requestPath(request: FastifyRequest): string {
+  const path = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const webpName = (name: string) => name.replace(/(jpg|jpeg|png)$/i, 'webp');
+
+/** Whether an asked name is the stored one or its WebP form. */
+function sameFile(asked: string, stored: unknown): boolean {
+  if (typeof stored !== 'string' || stored === '') return false;
+  return asked === stored || asked === webpName(stored);
+}
+
+function recordOf(list: ServerRecord[], id: string): ServerRecord | undefined {
+  return /^[0-9]+$/.test(id) ? list.find((record) => String(record.id) === id) : undefined;
+}
+
+/** Whether the catalogue holds the picture; kinds it has no records of take any name. */
+function knownPicture(catalogue: Catalogue, kind: string, id: string, name: string): boolean {
+  if (kind === 'manga/cover') return sameFile(name, recordOf(catalogue.mangas, id)?.cover);
+  if (kind === 'manga/banner') return sameFile(name, recordOf(catalogue.mangas, id)?.banner);
+  if (kind === 'team/icon') return sameFile(name, recordOf(catalogue.teams, id)?.icon);
+  return /^[0-9]+$/.test(id);
+}
+
+const releasesByKey = new WeakMap<Catalogue, Map<string, ServerRecord>>();
+
+function releaseByKey(catalogue: Catalogue, key: string): ServerRecord | undefined {
+  let byKey = releasesByKey.get(catalogue);
+  if (!byKey) {
+    byKey = new Map(catalogue.releases.map((release) => [String(release.storage_key), release]));
+    releasesByKey.set(catalogue, byKey);
+  }
+  return byKey.get(key);
+}
+
+function sendPicture(
+  reply: FastifyReply,
+  fault: MediaFault | undefined,
+  seedName: string,
+  fileName: string,
+  [width, height]: [number, number],
+) {
+  const webp = /\.webp$/i.test(fileName);
+  let bytes = webp ? generateWebp(seedName, width, height) : generatePng(seedName, width, height);
+  if (fault?.cutAt !== undefined) bytes = bytes.subarray(0, Math.max(0, fault.cutAt));
+  return reply
+    .code(fault?.status ?? 200)
+    .header('content-type', webp ? 'image/webp' : 'image/png')
+    .header('cache-control', 'public, max-age=3600')
+    .send(bytes);
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not found' });
+
+export const mediaRoutes: RouteModule = (app, context) => {
+  const controls = controlsOf(context);
+
+  app.get('/uploads/releases/:key/:folder/:file', async (request, reply) => {
+    const path = requestPath(request);
+    controls.count(path);
+    const { key, folder, file } = request.params as Record<string, string>;
+    const release = releaseByKey(context.catalogue, key);
+    const webpFolder = folder.endsWith('_webp');
+    const size = pageFolders[webpFolder ? folder.slice(0, -'_webp'.length) : folder];
+    const names: unknown = release?.[webpFolder ? 'webp_pages' : 'pages'];
+    if (!release || !size || !Array.isArray(names) || !names.includes(file)) return notFound(reply);
+    return sendPicture(reply, controls.faultOf(path), `${key}/${file}`, file, size);
+  });
+
+  app.get('/uploads/:area/:field/:id/:file', async (request, reply) => {
+    const path = requestPath(request);
+    controls.count(path);
+    const { area, field, id, file } = request.params as Record<string, string>;
+    const kind = `${area}/${field}`;
+    const base = pictureKinds[kind];
+    if (!base || !PICTURE_NAME.test(file) || file === '..') return notFound(reply);
+    const [prefix, scale] = prefixes.find(([name]) => file.startsWith(name)) ?? ['', 2];
+    const name = file.slice(prefix.length);
+    if (!knownPicture(context.catalogue, kind, id, name)) return notFound(reply);
+    const size = base.map((side) => Math.max(8, Math.round(side * scale))) as [number, number];
+    return sendPicture(reply, controls.faultOf(path), `${kind}/${id}/${name}`, file, size);
+  });
+
   app.get('/uploads/*', async (request, reply) => {
-    const path = (request.params as { '*': string })['*'];
-    if (!/\.(png|jpe?g|webp)$/i.test(path) || path.split('/').includes('..')) {
-      return reply.code(404).send({ error: 'not found' });
-    }
-    const kind = path.split('/')[1];
-    const [width, height] = pictureKinds[kind] ?? [120, 170];
-    return reply
-      .header('content-type', 'image/png')
-      .header('cache-control', 'public, max-age=3600')
-      .send(generatePng(path, width, height));
+    controls.count(requestPath(request));
+    return notFound(reply);
   });
 };

@@ -1,0 +1,101 @@
+import { type DevServer, startDevServer } from '../server';
+import { mediaControls } from './media';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ sizes: { mangas: 3, pagesPerRelease: 3 } });
+});
+afterAll(() => server.close());
+afterEach(() => mediaControls(server.context).reset());
+
+async function get(path: string) {
+  const response = await fetch(`${server.mediaServer}${path}`);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
+}
+
+/** Width and height of a PNG or a lossless WebP file. */
+function sizeOf(bytes: Buffer): [number, number] {
+  if (bytes.subarray(1, 4).toString() === 'PNG')
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+  expect(bytes.subarray(8, 16).toString()).toBe('WEBPVP8L');
+  expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+  expect(bytes[20]).toBe(0x2f);
+  const bits = bytes.readUInt32LE(21);
+  return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+}
+
+test.each([
+  ['/manga/cover/1/large_cover-1.webp', 'image/webp', [96, 136]],
+  ['/manga/cover/1/large_cover-1.png', 'image/png', [96, 136]],
+  ['/manga/cover/1/cover-1.webp', 'image/webp', [192, 272]],
+  ['/manga/cover/1/small_cover-1.webp', 'image/webp', [34, 48]],
+  ['/manga/banner/2/medium_banner-2.webp', 'image/webp', [144, 60]],
+  ['/team/icon/1/large_team-1.png', 'image/png', [64, 64]],
+  ['/member/icon/9/me.jpg', 'image/png', [128, 128]],
+])('%s is a %s picture of its quality size', async (path, type, size) => {
+  const answer = await get(path);
+  expect(answer.status).toBe(200);
+  expect(answer.type).toBe(type);
+  expect(sizeOf(answer.bytes)).toEqual(size);
+});
+
+test('release pages come by storage key and quality folder, WebP names from the WebP folders', async () => {
+  const release = server.catalogue.releases[0];
+  const base = `/releases/${release.storage_key}`;
+  const sizes = await Promise.all(
+    ['hq', 'mq', 'lq'].map(async (folder) =>
+      sizeOf((await get(`${base}/${folder}/${release.pages[0]}`)).bytes),
+    ),
+  );
+  expect(sizes).toEqual([
+    [240, 340],
+    [180, 255],
+    [120, 170],
+  ]);
+  const webp = await get(`${base}/mq_webp/${release.webp_pages[1]}`);
+  expect(webp.type).toBe('image/webp');
+  expect(sizeOf(webp.bytes)).toEqual([180, 255]);
+});
+
+test.each([
+  ['an unknown manga', '/manga/cover/999/large_cover-999.webp'],
+  ["another manga's cover", '/manga/cover/2/large_cover-1.webp'],
+  ['an unknown kind', '/manga/poster/1/large_cover-1.webp'],
+  ['a name that is no picture', '/member/icon/1/notes.txt'],
+  ['an unknown storage key', '/releases/nothing/hq/01.png'],
+  ['an unknown quality folder', `/releases/KEY/xq/01.png`],
+  ['a WebP name in a plain folder', `/releases/KEY/hq/01.webp`],
+  ['a page the release does not have', `/releases/KEY/hq/99.png`],
+  ['a path outside the kinds', '/manga/../../etc/passwd.png'],
+])('%s is not found', async (_what, path) => {
+  const answer = await get(path.replace('KEY', server.catalogue.releases[0].storage_key));
+  expect(answer.status).toBe(404);
+});
+
+test('requests are counted by path, and faults make an address fail or come short', async () => {
+  const controls = mediaControls(server.context);
+  const path = '/uploads/manga/cover/1/large_cover-1.webp';
+  const whole = await get('/manga/cover/1/large_cover-1.webp');
+
+  controls.fault(path, { status: 500 });
+  const failed = await get('/manga/cover/1/large_cover-1.webp');
+  expect(failed.status).toBe(500);
+  expect(failed.bytes.equals(whole.bytes)).toBe(true);
+
+  controls.fault(path, { cutAt: 150 });
+  const cut = await get('/manga/cover/1/large_cover-1.webp');
+  expect(cut.status).toBe(200);
+  expect(cut.bytes.equals(whole.bytes.subarray(0, 150))).toBe(true);
+
+  controls.fault(path, null);
+  expect((await get('/manga/cover/1/large_cover-1.webp')).bytes.equals(whole.bytes)).toBe(true);
+  await get('/nothing/here.png');
+  expect(controls.hits(path)).toBe(4);
+  expect(controls.hits('/uploads/nothing/here.png')).toBe(1);
+  expect(controls.total()).toBe(5);
+});
