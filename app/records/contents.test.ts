@@ -90,20 +90,16 @@ describe('parseAndWriteComments', () => {
       { type: 'Manga', id: 1 },
     );
     expect(result).toBe(true);
-    const comments = await rowsOf(sql, 'comments', 'id DESC');
-    expect(comments.map(({ id, member_id, content }) => [id, member_id, content])).toEqual([
-      [3, 10, 'comment 3'],
-      [2, 11, 'comment 2'],
-      [1, 10, 'comment 1'],
+    const comments = await sql.getComments({ type: 'Manga', id: 1 });
+    expect(comments.map(({ id, member_nick, member_icon, content, manga_title }) => [id, member_nick, member_icon, content, manga_title])).toEqual([
+      [3, 'nick10', 'm10.jpg', 'comment 3', 'm'],
+      [2, 'nick11', 'm11.jpg', 'comment 2', 'm'],
+      [1, 'nick10', 'm10.jpg', 'comment 1', 'm'],
     ]);
-    const members = await rowsOf(sql, 'members', 'id');
-    expect(members.map(({ id, nick, icon }) => [id, nick, icon])).toEqual([
-      [10, 'nick10', 'm10.jpg'],
-      [11, 'nick11', 'm11.jpg'],
-    ]);
-    const [manga] = await rowsOf(sql, 'mangas');
+    expect((await sql.getMembers()).map(({ id }) => id)).toEqual([10, 11]);
+    const manga = await sql.findMangaById(1);
     expect(manga).toMatchObject({ title: 'm', reviewed: 0 });
-    expect(JSON.parse(manga.timestamps)).toEqual({ releases: 7, comments: 1003 });
+    expect(manga!.timestamps).toEqual({ releases: 7, comments: 1003, characters: 0 });
   });
 
   test('the stamp write leaves a newer copy of the manga as it is', async () => {
@@ -111,9 +107,9 @@ describe('parseAndWriteComments', () => {
     const writing = parseAndWriteComments([comment(1, 10)], { type: 'Manga', id: 1 });
     await sql.write('mangas', [mangaSqlParser({ id: 1, title: 'new', timestamps: { releases: 9 } }, ['id', 'title', 'timestamps'])]);
     await writing;
-    const [manga] = await rowsOf(sql, 'mangas');
-    expect(manga.title).toBe('new');
-    expect(JSON.parse(manga.timestamps)).toEqual({ releases: 9, comments: 1001 });
+    const manga = await sql.findMangaById(1);
+    expect(manga!.title).toBe('new');
+    expect(manga!.timestamps).toEqual({ releases: 9, comments: 1001, characters: 0 });
   });
 
   test('a member list: every comment is the member, who is the only author', async () => {
@@ -124,10 +120,11 @@ describe('parseAndWriteComments', () => {
       { id: 2, commentable_type: 'News', commentable_id: 4, content: 'b', member_id: 99, member_nick: 'other', time_stamp: 70 },
     ];
     await parseAndWriteComments(comments, { type: 'Member', id: 5 }, member);
-    expect((await rowsOf(sql, 'comments')).map(({ member_id }) => member_id)).toEqual([5, 5]);
-    const members = await rowsOf(sql, 'members');
+    const own = await sql.getComments(null, { extraWheres: 'AND c.member_id = 5' });
+    expect(own.map(({ id, member_nick }) => [id, member_nick])).toEqual([[2, 'me'], [1, 'me']]);
+    const members = await sql.getMembers();
     expect(members.map(({ id }) => id)).toEqual([5]);
-    expect(JSON.parse(members[0].timestamps)).toEqual({ teams: 2, comments: 77 });
+    expect(members[0].timestamps).toEqual({ teams: 2, comments: 77 });
     expect(comments[1].member_id).toBe(99);
   });
 
@@ -150,28 +147,32 @@ describe('parseAndWriteComments', () => {
     ]);
   });
 
-  test.each([
-    ['News', 'news', (row: any) => row.time_stamp, 1005],
-    ['Chapterization', 'chapterizations', (row: any) => JSON.parse(row.timestamps).comments, 1005],
-  ])('the stamp of a %s', async (type, table, stampOf, expected) => {
-    await sql.write(table, [{ id: 4, title: "'t'", time_stamp: 1 }]);
-    await parseAndWriteComments([comment(5, 1, { commentable_type: type, commentable_id: 4 })], { type, id: 4 });
-    const [row] = await rowsOf(sql, table);
-    expect(stampOf(row)).toBe(expected);
-    expect(row.title).toBe('t');
+  test('the stamp of a news item is its own time_stamp', async () => {
+    await sql.write('news', [{ id: 4, title: "'t'", time_stamp: 1 }]);
+    await parseAndWriteComments([comment(5, 1, { commentable_type: 'News', commentable_id: 4 })], { type: 'News', id: 4 });
+    expect(await sql.findNewsById(4)).toMatchObject({ title: 't', time_stamp: 1005 });
+    expect((await sql.getComments({ type: 'News', id: 4 }))[0]).toMatchObject({ id: 5, news_title: 't' });
+  });
+
+  test('the stamp of a chapter is in its timestamps', async () => {
+    await sql.write('chapterizations', [{ id: 4, title: "'t'", time_stamp: 1, timestamps: `'{"x":1}'` }]);
+    await parseAndWriteComments([comment(5, 1, { commentable_type: 'Chapterization', commentable_id: 4 })], { type: 'Chapterization', id: 4 });
+    const [row] = await rowsOf(sql, 'chapterizations');
+    expect(row).toMatchObject({ title: 't', time_stamp: 1 });
+    expect(JSON.parse(row.timestamps)).toEqual({ x: 1, comments: 1005 });
   });
 
   test('a commented record that is not stored: true, the comments written and no row made', async () => {
     expect(await parseAndWriteComments([comment(1, 1)], { type: 'Manga', id: 42 })).toBe(true);
-    expect(await rowsOf(sql, 'comments')).toHaveLength(1);
+    expect(await sql.getComments({ type: 'Manga', id: 1 })).toHaveLength(1);
+    expect(await sql.findMangaById(42)).toBeUndefined();
     expect(await rowsOf(sql, 'mangas')).toEqual([]);
   });
 
   test('a first comment without a stamp writes no stamp', async () => {
     await storeManga({ id: 1, title: 'm', timestamps: { comments: 4 } });
     expect(await parseAndWriteComments([comment(1, 1, { time_stamp: null })], { type: 'Manga', id: 1 })).toBe(true);
-    const [manga] = await rowsOf(sql, 'mangas');
-    expect(JSON.parse(manga.timestamps)).toEqual({ comments: 4 });
+    expect((await sql.findMangaById(1))!.timestamps.comments).toBe(4);
   });
 
   test('stored timestamps that are not a JSON record start again from {}', async () => {
@@ -207,13 +208,13 @@ describe('parseAndWriteNews', () => {
       time_stamp: id,
     });
     await parseAndWriteNews([news(1, 3, 'first'), news(2, 3, 'second'), news(3, 4, 'other')]);
-    const rows = await rowsOf(sql, 'news', 'id');
-    expect(rows.map(({ id, title, body, member_id }) => [id, title, body, member_id])).toEqual([
-      [1, 'n1', "it's", 3],
-      [2, 'n2', "it's", 3],
-      [3, 'n3', "it's", 4],
+    const rows = await sql.getNews({ orderBy: 'n.id ASC' });
+    expect(rows.map(({ id, title, body, member }) => [id, title, body, member?.nick])).toEqual([
+      [1, 'n1', "it's", 'first'],
+      [2, 'n2', "it's", 'first'],
+      [3, 'n3', "it's", 'other'],
     ]);
-    const members = await rowsOf(sql, 'members', 'id');
+    const members = await sql.getMembers();
     expect(members.map(({ id, nick, icon }) => [id, nick, icon])).toEqual([
       [3, 'first', 'i.png'],
       [4, 'other', 'i.png'],
@@ -222,7 +223,7 @@ describe('parseAndWriteNews', () => {
 
   test('news without an author write no member', async () => {
     await parseAndWriteNews([{ id: 1, title: 't' }]);
-    expect(await rowsOf(sql, 'news')).toHaveLength(1);
+    expect(await sql.findNewsById(1)).toMatchObject({ title: 't', member: undefined });
     expect(await rowsOf(sql, 'members')).toEqual([]);
   });
 });
@@ -233,6 +234,10 @@ describe('writeCharactersToDB', () => {
     sql = await databaseInStore();
   });
   afterEach(() => store.reset());
+
+  beforeEach(async () => {
+    await sql.write('mangas', [9, 70, 71, 72].map((id) => ({ id, title: `'m${id}'` })));
+  });
 
   const character = (id: number, extra: Record<string, any> = {}) => ({
     id,
@@ -248,12 +253,16 @@ describe('writeCharactersToDB', () => {
     await writeCharactersToDB([character(1), character(2)], { id: 9 });
     const links = await rowsOf(sql, 'manga_characters', 'character_id');
     expect(links.map(({ character_id, manga_id }) => [character_id, manga_id])).toEqual([[1, 9], [2, 9]]);
+    expect((await sql.mangaCharacters({ id: 9 })).map(({ id }) => id)).toEqual([1, 2]);
   });
 
   test('without a manga, each character links to its own manga', async () => {
     await writeCharactersToDB([character(1), character(2, { mangas: [{ id: 72 }] })]);
-    const links = await rowsOf(sql, 'manga_characters', 'character_id, manga_id');
-    expect(links.map(({ character_id, manga_id }) => [character_id, manga_id])).toEqual([[1, 70], [1, 71], [2, 72]]);
+    const characters = await sql.getCharacters();
+    expect(characters.map(({ id, mangas }) => [id, mangas.map(({ id: mangaId }: any) => mangaId)])).toEqual([
+      [1, [70, 71]],
+      [2, [72]],
+    ]);
   });
 
   test('characters and their artworks and thumbnails are written', async () => {
@@ -266,21 +275,19 @@ describe('writeCharactersToDB', () => {
       }),
       character(2, { thumbnail: { id: 12, artable_type: 'Character', artable_id: 2, image: 'c.jpg' } }),
     ]);
-    const characters = await rowsOf(sql, 'characters', 'id');
-    expect(characters.map(({ id, name, status }) => [id, name, status])).toEqual([[1, 'c1', 1], [2, 'c2', 1]]);
-    const artworks = await rowsOf(sql, 'artworks', 'id');
-    expect(artworks.map(({ id, image, status }) => [id, image, status])).toEqual([
+    const [first, second] = await sql.getCharacters();
+    expect(first).toMatchObject({ id: 1, name: 'c1', status: 1, thumbnail: { id: 10 } });
+    expect(first.artworks.map(({ id, image, status }: any) => [id, image, status])).toEqual([
       [10, 'a.jpg', 1],
       [11, 'b.jpg', 0],
-      [12, 'c.jpg', 1],
     ]);
+    expect(second).toMatchObject({ id: 2, thumbnail: { id: 12, image: 'c.jpg', status: 1 } });
   });
 
   test('a stored character merged with an answer keeps its columns', async () => {
     await writeCharactersToDB([character(1, { bio: 'long', summary: 's' })]);
     await writeCharactersToDB([{ id: 1, summary: 'new', mangas: [] }]);
-    const [row] = await rowsOf(sql, 'characters');
-    expect(row).toMatchObject({ id: 1, name: 'c1', summary: 'new', bio: 'long' });
+    expect(await sql.findCharacterById(1)).toMatchObject({ id: 1, name: 'c1', summary: 'new', bio: 'long' });
   });
 
   test('an empty list writes nothing', async () => {

@@ -92,6 +92,19 @@ describe('library writers', () => {
     ]);
   });
 
+  test('the lists read back by library key', async () => {
+    await sql.write('library_types', types);
+    await sql.write('mangas', [10, 11, 12].map((id) => ({ id, title: `'m${id}'` })));
+    await directInjectLibraries({ plan_to_read: [10, 11], on_hold: [12] }, { id: 2 });
+    await injectPureLibraries([{ library_type_id: 6, manga_id: 12 }], { id: 2 });
+    const library = await sql.getMemberLibrary(2);
+    expect(Object.fromEntries(Object.entries(library).map(([key, list]) => [key, list.map(({ id }) => id)]))).toEqual({
+      plan_to_read: [10, 11],
+      favorite: [12],
+      on_hold: [12],
+    });
+  });
+
   test('nothing is removed, and an entry written twice stays one row', async () => {
     await sql.write('library_types', types);
     await directInjectLibraries({ favorite: [1, 2] }, { id: 2 });

@@ -71,7 +71,7 @@ describe('team, membership and member writers', () => {
       { id: 1, name: 'first' },
       { id: 2, name: "O'second", email: 'e@x.test', notifications: { count: 2 } },
     ]);
-    const teams = await rowsOf(sql, 'teams', 'id');
+    const teams = await sql.getTeams({ orderBy: 't.id ASC' });
     expect(teams.map(({ id, name, email, notifications_count }) => ({ id, name, email, notifications_count }))).toEqual([
       { id: 1, name: 'first', email: null, notifications_count: 0 },
       { id: 2, name: "O'second", email: 'e@x.test', notifications_count: 2 },
@@ -81,9 +81,9 @@ describe('team, membership and member writers', () => {
   test('excluding time_stamp keeps the stored stamp; without exclude it is written', async () => {
     await sql.write('teams', [{ id: 1, name: "'a'", time_stamp: 50 }]);
     await writeTeamsToDB([{ id: 1, name: 'b', time_stamp: 99 }], ['time_stamp']);
-    expect((await rowsOf(sql, 'teams'))[0]).toMatchObject({ name: 'b', time_stamp: 50 });
+    expect(await sql.findTeamById(1)).toMatchObject({ name: 'b', time_stamp: 50 });
     await writeTeamsToDB([{ id: 1, name: 'c', time_stamp: 99 }]);
-    expect((await rowsOf(sql, 'teams'))[0]).toMatchObject({ name: 'c', time_stamp: 99 });
+    expect(await sql.findTeamById(1)).toMatchObject({ name: 'c', time_stamp: 99 });
   });
 
   test('memberships: columns, flags, defaults and a quote in joined_at', async () => {
@@ -103,8 +103,9 @@ describe('team, membership and member writers', () => {
       { id: 100, team_id: 10, member_id: 1, leader: 1, elder: 0, joined_at: "2020-01-01 'x'", job: '', accepted: 1, active: 1 },
       { id: 101, team_id: 10, member_id: 2, leader: 0, elder: 1, joined_at: '', job: '', accepted: 0, active: 0 },
     ]);
-    const members = await rowsOf(sql, 'members', 'id');
-    expect(members.map(({ id, nick }) => [id, nick])).toEqual([[1, 'a'], [2, 'b'], [3, 'c']]);
+    const members = await sql.getTeamMembers({ id: 10 });
+    expect(members.map(({ id, nick }) => [id, nick])).toEqual([[1, 'a'], [2, 'b']]);
+    expect(await sql.findMemberById(3)).toMatchObject({ nick: 'c' });
   });
 
   test('an empty members list drops the team memberships; a team without one keeps them', async () => {
@@ -116,13 +117,18 @@ describe('team, membership and member writers', () => {
     await writeTeamsMembersToDB([{ id: 1, members: [] }, { id: 2 }]);
     const memberships = await rowsOf(sql, 'memberships', 'id');
     expect(memberships.map(({ id, team_id }) => [id, team_id])).toEqual([[21, 2]]);
+    const byTeam = await sql.getTeamsMembers([1, 2]);
+    expect(byTeam[1]).toEqual([]);
+    expect(byTeam[2].map(({ id }) => id)).toEqual([1]);
   });
 
   test('a members list replaces the old memberships of its team', async () => {
+    await sql.write('teams', [{ id: 1, name: "'t'" }]);
     await writeTeamsMembersToDB([{ id: 1, members: [{ id: 1, membership_id: 11 }, { id: 2, membership_id: 12 }] }]);
     await writeTeamsMembersToDB([{ id: 1, members: [{ id: 3, membership_id: 13 }] }]);
     const memberships = await rowsOf(sql, 'memberships', 'id');
     expect(memberships.map(({ id }) => id)).toEqual([13]);
+    expect((await sql.getTeamMembers({ id: 1 })).map(({ id }) => id)).toEqual([3]);
   });
 
   test('the same member in two teams is written once, from its first occurrence', async () => {
@@ -130,17 +136,24 @@ describe('team, membership and member writers', () => {
       { id: 1, members: [{ id: 5, nick: 'first', membership_id: 1 }] },
       { id: 2, members: [{ id: 5, nick: 'second', membership_id: 2 }] },
     ]);
-    const members = await rowsOf(sql, 'members');
+    const members = await sql.getMembers();
     expect(members.map(({ id, nick }) => [id, nick])).toEqual([[5, 'first']]);
     expect(await rowsOf(sql, 'memberships')).toHaveLength(2);
   });
 
   test('writeMembersToDB updates stored members and never stores a token', async () => {
     await writeMembersToDB([{ id: 1, nick: 'a', email: 'a@x.test', auth_token: 'secret', reading_access: 1 }]);
-    await writeMembersToDB([{ id: 1, nick: 'b', timestamps: { comments: 3 } }]);
-    const [member] = await rowsOf(sql, 'members');
-    expect(member).toMatchObject({ id: 1, nick: 'b', email: 'a@x.test', timestamps: '{"comments":3}' });
-    expect(member.auth_token).toBeNull();
+    await writeMembersToDB([{ id: 1, nick: 'b', timestamps: { comments: 3 }, settings: { dark: true }, permissions: ['news'] }]);
+    const member = await sql.findMemberById(1);
+    expect(member).toMatchObject({
+      id: 1,
+      nick: 'b',
+      email: 'a@x.test',
+      timestamps: { comments: 3, teams: 0 },
+      settings: { dark: true },
+      permissions: ['news'],
+    });
+    expect(member!.auth_token).toBeNull();
   });
 
   test('absent and empty lists finish without writing', async () => {
@@ -148,7 +161,7 @@ describe('team, membership and member writers', () => {
     await expect(writeTeamsToDB([])).resolves.toBeUndefined();
     await expect(writeTeamsMembersToDB(null)).resolves.toBeUndefined();
     await expect(writeMembersToDB([])).resolves.toBeUndefined();
-    expect(await rowsOf(sql, 'teams')).toEqual([]);
+    expect(await sql.getTeams()).toEqual([]);
   });
 });
 
