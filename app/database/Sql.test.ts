@@ -129,6 +129,11 @@ describe('write', () => {
     ]);
   });
 
+  test('line breaks inside a quoted literal are written as they are', async () => {
+    expect(await sql.write('releases', [{ id: 1, pages: "'01.png\r\n02.png'" }])).toBe(true);
+    expect(await sql.query('SELECT pages FROM releases;')).toEqual([{ pages: '01.png\r\n02.png' }]);
+  });
+
   test.each([
     ['an unquoted text', 'x'],
     ['text that closes its quote', "'a'); DROP TABLE mangas; --'"],
@@ -136,7 +141,7 @@ describe('write', () => {
     ['two literals', "'a', 'b'"],
     ['an expression', '(SELECT name FROM sqlite_master)'],
     ['a statement after a number', '1; DROP TABLE mangas'],
-    ['a line break inside', "'a\nb'"],
+    ['a NUL inside', "'a\u0000b'"],
     ['undefined', undefined],
     ['a boolean', true],
     ['NaN', NaN],

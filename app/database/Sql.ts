@@ -51,7 +51,9 @@ export const KEYED_TABLES = new Set([
 /** Rows per multi-row statement after the first one (which carries one more). */
 const BATCH = 499;
 
-const TEXT_LITERAL = /^'(?:[^'\r\n]|'')*'$/;
+// Line breaks may stand inside a quoted literal (page lists are joined by
+// CR LF); a NUL may not: the driver ends the statement there.
+const TEXT_LITERAL = /^'(?:[^'\u0000]|'')*'$/;
 const NUMBER_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
