@@ -40,12 +40,16 @@ describe('teams', () => {
     const teams = await sql.getTeams();
     expect(teams).toHaveLength(40);
     const all = [...names, 'Projects', 'Idle', 'Single'].map((name) => name.toLowerCase());
-    expect(teams.map((team) => String(team.name).toLowerCase())).toEqual(all.sort().reverse().slice(0, 40));
+    expect(teams.map((team) => String(team.name).toLowerCase())).toEqual(
+      all.sort().reverse().slice(0, 40),
+    );
     expect(teams[0].settings).toBe('{"x":1}');
   });
 
   test('getTeams pages below the last record and takes joins and conditions', async () => {
-    expect(ids(await sql.getTeams({ lastRecord: { id: 4 }, orderBy: 't.id DESC' }))).toEqual([3, 2, 1]);
+    expect(ids(await sql.getTeams({ lastRecord: { id: 4 }, orderBy: 't.id DESC' }))).toEqual([
+      3, 2, 1,
+    ]);
     const joined = await sql.getTeams({
       extraJoins: 'INNER JOIN memberships ms ON ms.team_id = t.id',
       extraWheres: 'AND ms.member_id = 2',
@@ -135,8 +139,20 @@ describe('news and comments', () => {
           deleted: i % 10 === 9 ? 1 : 0,
         })),
         { id: 200, commentable_type: 'News', commentable_id: 3, member_id: 1, content: 'on news' },
-        { id: 201, commentable_type: 'Chapterization', commentable_id: 40, member_id: 1, content: 'on chapter' },
-        { id: 202, commentable_type: 'News', commentable_id: 5, member_id: 2, content: 'news 5 is not stored' },
+        {
+          id: 201,
+          commentable_type: 'Chapterization',
+          commentable_id: 40,
+          member_id: 1,
+          content: 'on chapter',
+        },
+        {
+          id: 202,
+          commentable_type: 'News',
+          commentable_id: 5,
+          member_id: 2,
+          content: 'news 5 is not stored',
+        },
       ],
     });
   });
@@ -157,17 +173,23 @@ describe('news and comments', () => {
   test('a manga: at most 60, newest first, no deleted ones, no unknown authors', async () => {
     const comments = await sql.getComments({ type: 'Manga', id: 5 });
     expect(comments).toHaveLength(60);
-    const visible = Array.from({ length: 100 }, (_, i) => 100 - i).filter((id) => id % 10 !== 0 && id % 7 !== 0);
+    const visible = Array.from({ length: 100 }, (_, i) => 100 - i).filter(
+      (id) => id % 10 !== 0 && id % 7 !== 0,
+    );
     expect(ids(comments)).toEqual(visible.slice(0, 60));
-    expect(comments[0]).toMatchObject({ member_nick: 'writer', member_icon: 'w.png', manga_title: 'Commented' });
+    expect(comments[0]).toMatchObject({
+      member_nick: 'writer',
+      member_icon: 'w.png',
+      manga_title: 'Commented',
+    });
     expect(comments[0]).not.toHaveProperty('news_title');
     expect(comments[0]).not.toHaveProperty('chapter');
   });
 
   test('paging below the last record with a limit', async () => {
-    expect(ids(await sql.getComments({ type: 'Manga', id: 5 }, { lastRecord: { id: 5 }, limit: 1000 }))).toEqual([
-      4, 3, 2, 1,
-    ]);
+    expect(
+      ids(await sql.getComments({ type: 'Manga', id: 5 }, { lastRecord: { id: 5 }, limit: 1000 })),
+    ).toEqual([4, 3, 2, 1]);
     expect(ids(await sql.getComments({ type: 'Manga', id: 5 }, { limit: 1 }))).toEqual([99]);
   });
 
@@ -271,7 +293,12 @@ describe('characters and artworks', () => {
 
   test('getArtworks keys the rows by owner and parses metadata where it parses', async () => {
     const map = await sql.getArtworks();
-    expect(Object.keys(map).sort()).toEqual(['Character_1', 'Character_2', 'Character_3', 'Manga_1']);
+    expect(Object.keys(map).sort()).toEqual([
+      'Character_1',
+      'Character_2',
+      'Character_3',
+      'Manga_1',
+    ]);
     expect(ids(map.Character_1)).toEqual([11, 12]);
     expect(map.Character_1[1].metadata).toEqual({ w: 300 });
     expect(map.Character_2[1].metadata).toBe('oops');

@@ -44,7 +44,9 @@ function memberRecord(row: Row): Member {
 export function characterThumbnail(preferredId: unknown, artworks: Artwork[]): Artwork | null {
   if (artworks.length === 0) return null;
   return (
-    artworks.find((artwork) => preferredId !== null && preferredId !== undefined && artwork.id === preferredId) ??
+    artworks.find(
+      (artwork) => preferredId !== null && preferredId !== undefined && artwork.id === preferredId,
+    ) ??
     artworks.find((artwork) => Number(artwork.category) === 1) ??
     artworks[0]
   );
@@ -78,7 +80,10 @@ export const communityReaders = {
     const stored = await this.findTeamById(idOf(team));
     const ids = toIntegerIds(String(stored?.project_ids ?? ''));
     if (ids.length === 0) return [];
-    const map = await this.getMangas({ extraWheres: `AND m.id IN (${sqlIdList(ids)})`, orderBy: 'm.title ASC' });
+    const map = await this.getMangas({
+      extraWheres: `AND m.id IN (${sqlIdList(ids)})`,
+      orderBy: 'm.title ASC',
+    });
     return Object.values(map).sort((a, b) => compareSqlValues(a.title, b.title) || a.id - b.id);
   },
 
@@ -128,7 +133,9 @@ export const communityReaders = {
     const authorIds = toIntegerIds(rows.map((row) => row.member_id));
     const authors = new Map<unknown, Member>();
     if (authorIds.length > 0) {
-      for (const member of await this.getMembers({ extraWheres: `AND m.id IN (${sqlIdList(authorIds)})` })) {
+      for (const member of await this.getMembers({
+        extraWheres: `AND m.id IN (${sqlIdList(authorIds)})`,
+      })) {
         authors.set(member.id, member);
       }
     }
@@ -185,7 +192,9 @@ export const communityReaders = {
     const mangaIds = toIntegerIds(rows.map((row) => row.manga_id));
     const characterIds = toIntegerIds(rows.map((row) => row.id));
     const mangas =
-      mangaIds.length > 0 ? await this.getMangas({ extraWheres: `AND m.id IN (${sqlIdList(mangaIds)})` }) : {};
+      mangaIds.length > 0
+        ? await this.getMangas({ extraWheres: `AND m.id IN (${sqlIdList(mangaIds)})` })
+        : {};
     const artworks =
       characterIds.length > 0
         ? await this.getArtworks({
@@ -239,7 +248,10 @@ export const communityReaders = {
     );
     const map: ArtworkMap = {};
     for (const row of rows) {
-      const artwork = { ...row, metadata: parseJsonOr(row.metadata, (text: unknown) => text) } as Artwork;
+      const artwork = {
+        ...row,
+        metadata: parseJsonOr(row.metadata, (text: unknown) => text),
+      } as Artwork;
       (map[`${row.artable_type}_${row.artable_id}`] ??= []).push(artwork);
     }
     return map;

@@ -6,7 +6,11 @@ import { copyOfEmptyDatabase, recordStatements } from './testing';
 
 const ids = (list: { id: number }[]) => list.map((item) => item.id);
 
-function section(data: { id: number; name?: string }[] = [], include: number[] = [], exclude: number[] = []) {
+function section(
+  data: { id: number; name?: string }[] = [],
+  include: number[] = [],
+  exclude: number[] = [],
+) {
   const byId = (id: number) => data.find((entry) => entry.id === id) ?? { id, name: `#${id}` };
   return { title: '', data, include: include.map(byId), exclude: exclude.map(byId) };
 }
@@ -64,7 +68,12 @@ describe('manga records', () => {
 
   test('records carry categories, the member rate and the store type', async () => {
     store.set({
-      absFilters: filters({ mangaTypes: section([{ id: 1, name: 'مانجا' }, { id: 2, name: 'مانهوا' }]) }),
+      absFilters: filters({
+        mangaTypes: section([
+          { id: 1, name: 'مانجا' },
+          { id: 2, name: 'مانهوا' },
+        ]),
+      }),
     });
     const map = await sql.getMangas({ member: { id: 7 } });
     expect(map[1].categories.map((c) => [c.name, c.manga_id])).toEqual(
@@ -144,10 +153,18 @@ describe('JSON columns', () => {
     ['metadata', 'not json', { libraries: {} }],
     ['metadata', 'null', { libraries: {} }],
     ['metadata', '[1,2]', { libraries: {} }],
-    ['metadata', '{"libraries":{"favorite":true},"score":4}', { libraries: { favorite: true }, score: 4 }],
+    [
+      'metadata',
+      '{"libraries":{"favorite":true},"score":4}',
+      { libraries: { favorite: true }, score: 4 },
+    ],
     ['timestamps', '{}', { characters: 0, releases: 0, comments: 0 }],
     ['timestamps', '{oops', { characters: 0, releases: 0, comments: 0 }],
-    ['timestamps', '{"releases":17,"other":1}', { characters: 0, releases: 17, comments: 0, other: 1 }],
+    [
+      'timestamps',
+      '{"releases":17,"other":1}',
+      { characters: 0, releases: 17, comments: 0, other: 1 },
+    ],
     ['timestamps', '12', { characters: 0, releases: 0, comments: 0 }],
     ['cover_blurhash', 'LKO2?U%2Tw=w', {}],
     ['cover_blurhash', '{"hash":"abc","w":3}', { hash: 'abc', w: 3 }],
@@ -170,7 +187,12 @@ describe('searchMangas', () => {
       ],
       categories,
       mangas: [
-        mangaRecord(1, { title: 'One Piece', uniq_visitors_count: 100, story_status: 2, translation_status: 1 }),
+        mangaRecord(1, {
+          title: 'One Piece',
+          uniq_visitors_count: 100,
+          story_status: 2,
+          translation_status: 1,
+        }),
         mangaRecord(2, {
           title: 'Naruto',
           arabic_title: 'ناروتو',
@@ -179,7 +201,12 @@ describe('searchMangas', () => {
           story_status: 3,
           translation_status: 0,
         }),
-        mangaRecord(3, { title: "Jojo's Adventure", uniq_visitors_count: 80, story_status: 2, translation_status: 2 }),
+        mangaRecord(3, {
+          title: "Jojo's Adventure",
+          uniq_visitors_count: 80,
+          story_status: 2,
+          translation_status: 2,
+        }),
         mangaRecord(4, { title: 'bleach', english: 'Soul Reaper', uniq_visitors_count: 70 }),
         mangaRecord(5, { title: 'Blue Lock', synonyms: 'Blue  Prison', uniq_visitors_count: 70 }),
         mangaRecord(6, { title: 'No categories', uniq_visitors_count: 60 }),
@@ -231,12 +258,28 @@ describe('searchMangas', () => {
     ['excluded translation status', { translationStatuses: section([], [], [0]) }, [1, 3]],
     ['one included category', { categories: section(categories, [1]) }, [1, 5]],
     ['either of two included categories', { categories: section(categories, [3, 4]) }, [3, 5]],
-    ['an included id framed by commas (4 is not 14)', { categories: section(categories, [4]) }, [5]],
-    ['every category included keeps manga without one', { categories: section(categories, [1, 2, 3, 4, 14]) }, [1, 2, 3, 4, 5, 6, 10]],
-    ['an excluded category drops manga without one', { categories: section(categories, [], [3]) }, [1, 2, 4, 5, 10]],
+    [
+      'an included id framed by commas (4 is not 14)',
+      { categories: section(categories, [4]) },
+      [5],
+    ],
+    [
+      'every category included keeps manga without one',
+      { categories: section(categories, [1, 2, 3, 4, 14]) },
+      [1, 2, 3, 4, 5, 6, 10],
+    ],
+    [
+      'an excluded category drops manga without one',
+      { categories: section(categories, [], [3]) },
+      [1, 2, 4, 5, 10],
+    ],
     ['two excluded categories', { categories: section(categories, [], [1, 2]) }, [3, 4]],
     ['included and excluded', { categories: section(categories, [2], [1]) }, [2, 10]],
-    ['all included and one excluded', { categories: section(categories, [1, 2, 3, 4, 14], [14]) }, [1, 2, 3, 5, 10]],
+    [
+      'all included and one excluded',
+      { categories: section(categories, [1, 2, 3, 4, 14], [14]) },
+      [1, 2, 3, 5, 10],
+    ],
   ])('%s', async (_, parts, expected) => {
     expect(await search(parts)).toEqual(expected);
   });
@@ -303,8 +346,17 @@ describe('categories and types', () => {
   });
 
   test('getCategories lists each category once by name; with conditions, one row per manga', async () => {
-    expect((await sql.getCategories()).map((c) => c.name)).toEqual(['Action', 'Magic', 'Romance', 'School', 'Zero']);
-    const linked = await sql.getCategories({ extraWheres: 'AND cz.manga_id IN (1, 2)', extraSelects: ', cz.category_id AS cid' });
+    expect((await sql.getCategories()).map((c) => c.name)).toEqual([
+      'Action',
+      'Magic',
+      'Romance',
+      'School',
+      'Zero',
+    ]);
+    const linked = await sql.getCategories({
+      extraWheres: 'AND cz.manga_id IN (1, 2)',
+      extraSelects: ', cz.category_id AS cid',
+    });
     expect(linked.map((c) => [c.id, c.manga_id, c.cid]).sort()).toEqual([
       [19, 2, 19],
       [20, 1, 20],
@@ -346,11 +398,14 @@ describe('featured lists and the random collection', () => {
   beforeEach(async () => {
     sql = await copyOfEmptyDatabase();
     await seedTables(sql, {
-      mangas: Array.from({ length: 12 }, (_, i) => mangaRecord(i + 1, { uniq_visitors_count: (i * 7) % 12 })),
+      mangas: Array.from({ length: 12 }, (_, i) =>
+        mangaRecord(i + 1, { uniq_visitors_count: (i * 7) % 12 }),
+      ),
     });
   });
 
-  const setting = (att: string, value: string) => seedTables(sql, { app_settings: [{ att, value }] });
+  const setting = (att: string, value: string) =>
+    seedTables(sql, { app_settings: [{ att, value }] });
 
   test('without a hot list, the ten most visited in ascending id', async () => {
     expect(ids(await sql.getHotMangas())).toEqual([2, 3, 4, 5, 6, 7, 9, 10, 11, 12]);
@@ -371,9 +426,12 @@ describe('featured lists and the random collection', () => {
     expect(Object.keys(await sql.getMangas())).toHaveLength(12);
   });
 
-  test.each([['getFinishedMangas'], ['getNewlyTranslatedMangas']])('%s without its setting is empty', async (reader) => {
-    expect(await (sql as any)[reader]()).toEqual([]);
-  });
+  test.each([['getFinishedMangas'], ['getNewlyTranslatedMangas']])(
+    '%s without its setting is empty',
+    async (reader) => {
+      expect(await (sql as any)[reader]()).toEqual([]);
+    },
+  );
 
   test('getRandomCollection: null without one, else its manga in ascending id', async () => {
     expect(await sql.getRandomCollection()).toBeNull();
@@ -409,7 +467,9 @@ describe('getMemberLibrary', () => {
 
   test('every key, each with the stored manga of that list in ascending id', async () => {
     const library = await sql.getMemberLibrary(5);
-    expect(Object.fromEntries(Object.entries(library).map(([key, list]) => [key, ids(list)]))).toEqual({
+    expect(
+      Object.fromEntries(Object.entries(library).map(([key, list]) => [key, ids(list)])),
+    ).toEqual({
       plan_to_read: [1, 3],
       favorite: [2],
       on_hold: [],
@@ -420,10 +480,17 @@ describe('getMemberLibrary', () => {
     ['a member without rows', 9, [], { plan_to_read: [], favorite: [], on_hold: [] }],
     ['one manga', 5, [3], { plan_to_read: [3], favorite: [], on_hold: [] }],
     ['ids that do not parse', 5, ['x'], { plan_to_read: [], favorite: [], on_hold: [] }],
-    ['a member id that does not parse', '5 OR 1=1', [], { plan_to_read: [1, 3], favorite: [2], on_hold: [] }],
+    [
+      'a member id that does not parse',
+      '5 OR 1=1',
+      [],
+      { plan_to_read: [1, 3], favorite: [2], on_hold: [] },
+    ],
     ['no member id', 'x', [], { plan_to_read: [], favorite: [], on_hold: [] }],
   ])('%s', async (_, member, mangaIds, expected) => {
     const library = await sql.getMemberLibrary(member, mangaIds);
-    expect(Object.fromEntries(Object.entries(library).map(([key, list]) => [key, ids(list)]))).toEqual(expected);
+    expect(
+      Object.fromEntries(Object.entries(library).map(([key, list]) => [key, ids(list)])),
+    ).toEqual(expected);
   });
 });

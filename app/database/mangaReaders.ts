@@ -132,7 +132,9 @@ export const mangaReaders = {
     if (unique.length === 0) return map;
 
     const categories = this.arrayToHash(
-      await this.getCategories({ extraWheres: `AND cz.manga_id IN (${sqlIdList(unique.map((row) => row.id))})` }),
+      await this.getCategories({
+        extraWheres: `AND cz.manga_id IN (${sqlIdList(unique.map((row) => row.id))})`,
+      }),
       'manga_id',
     );
     let rates: Record<string, Rate> | undefined;
@@ -150,7 +152,11 @@ export const mangaReaders = {
     return map;
   },
 
-  async findMangaById(this: Sql, id: unknown, member?: QueryOptions['member']): Promise<Manga | undefined> {
+  async findMangaById(
+    this: Sql,
+    id: unknown,
+    member?: QueryOptions['member'],
+  ): Promise<Manga | undefined> {
     const mangaId = toIntegerId(id);
     if (mangaId === undefined) return undefined;
     const map = await this.getMangas({ extraWheres: `AND m.id = ${mangaId}`, member });
@@ -182,29 +188,32 @@ export const mangaReaders = {
       params.push(...columns.map(() => `%${text}%`));
     }
 
-    // A manga's categories as the framed list ,4,9, of its category ids.
+    // A manga's framed list of category ids (,4,9,) holds ",4," exactly when
+    // it has a categorization with category 4, so the categorizations are
+    // asked directly instead of building every manga's list for each search.
     const categories = filters?.categories;
     const included = chosenIds(categories?.include);
     const excluded = chosenIds(categories?.exclude);
     const allIncluded =
-      Array.isArray(categories?.data) && (categories!.include ?? []).length === categories!.data.length;
+      Array.isArray(categories?.data) &&
+      (categories!.include ?? []).length === categories!.data.length;
     if (included !== undefined && !allIncluded) {
-      const terms = included.map((id) => `instr(cf.framed, ',${id},') > 0`);
-      wheres += ` AND (${terms.length > 0 ? terms.join(' OR ') : '0'})`;
+      wheres += ` AND m.id IN (SELECT cz.manga_id FROM categorizations cz WHERE cz.category_id IN (${included.join(', ')}))`;
     }
     if (excluded !== undefined) {
-      wheres += ' AND cf.framed IS NOT NULL';
-      for (const id of excluded) wheres += ` AND instr(cf.framed, ',${id},') = 0`;
+      wheres +=
+        ' AND EXISTS (SELECT 1 FROM categorizations cz WHERE cz.manga_id = m.id AND cz.category_id IS NOT NULL)' +
+        ` AND NOT EXISTS (SELECT 1 FROM categorizations cz WHERE cz.manga_id = m.id AND cz.category_id IN (${excluded.join(', ')}))`;
     }
-    const framedJoin =
-      included !== undefined || excluded !== undefined
-        ? " LEFT JOIN (SELECT cz.manga_id AS manga_id, ',' || GROUP_CONCAT(cz.category_id, ',') || ',' AS framed FROM categorizations cz GROUP BY cz.manga_id) cf ON cf.manga_id = m.id"
-        : '';
 
     wheres += inList('m.story_status', chosenIds(filters?.storyStatuses?.include));
     wheres += inList('m.story_status', chosenIds(filters?.storyStatuses?.exclude), true);
     wheres += inList('m.translation_status', chosenIds(filters?.translationStatuses?.include));
-    wheres += inList('m.translation_status', chosenIds(filters?.translationStatuses?.exclude), true);
+    wheres += inList(
+      'm.translation_status',
+      chosenIds(filters?.translationStatuses?.exclude),
+      true,
+    );
 
     const limit = toIntegerId(page?.limit) ?? 0;
     const offset = toIntegerId(page?.offset) ?? 0;
@@ -214,7 +223,7 @@ export const mangaReaders = {
     if (offset > 0) paging += ` OFFSET ${offset}`;
 
     const found = await this.query(
-      `SELECT m.id FROM mangas m ${typeJoin}${framedJoin} WHERE ${wheres} GROUP BY m.id ORDER BY ${SEARCH_ORDER}${paging};`,
+      `SELECT m.id FROM mangas m ${typeJoin} WHERE ${wheres} GROUP BY m.id ORDER BY ${SEARCH_ORDER}${paging};`,
       params,
     );
     const ids = toIntegerIds(found.map((row) => row.id));
@@ -274,7 +283,10 @@ export const mangaReaders = {
   },
 
   /** The listed categories in list order, each with the manga of its `top_mangas`. */
-  async getTopCategories(this: Sql, categoryIds: unknown = TOP_CATEGORY_IDS): Promise<TopCategory[]> {
+  async getTopCategories(
+    this: Sql,
+    categoryIds: unknown = TOP_CATEGORY_IDS,
+  ): Promise<TopCategory[]> {
     const ids = toIntegerIds(categoryIds);
     if (ids.length === 0) return [];
     const rows = await this.query(`SELECT * FROM categories WHERE id IN (${sqlIdList(ids)});`);
@@ -347,12 +359,18 @@ export const mangaReaders = {
    * manga of that kind, in ascending id; only the given manga when ids are
    * passed.
    */
-  async getMemberLibrary(this: Sql, memberId: unknown, mangaIds: unknown = []): Promise<MemberLibrary> {
+  async getMemberLibrary(
+    this: Sql,
+    memberId: unknown,
+    mangaIds: unknown = [],
+  ): Promise<MemberLibrary> {
     const types = await this.getLibraryTypes();
     const member = toIntegerId(memberId);
     let entries: Row[] = [];
     const only = toIntegerIds(mangaIds);
-    const filtered = Array.isArray(mangaIds) ? mangaIds.length > 0 : mangaIds != null && mangaIds !== '';
+    const filtered = Array.isArray(mangaIds)
+      ? mangaIds.length > 0
+      : mangaIds != null && mangaIds !== '';
     if (member !== undefined && !(filtered && only.length === 0)) {
       const condition = filtered ? ` AND l.manga_id IN (${sqlIdList(only)})` : '';
       entries = await this.query(
@@ -361,11 +379,15 @@ export const mangaReaders = {
     }
     const ids = toIntegerIds(entries.map((entry) => entry.manga_id));
     const mangas =
-      ids.length === 0 ? [] : mapValues(await this.getMangas({ extraWheres: `AND m.id IN (${sqlIdList(ids)})` }));
+      ids.length === 0
+        ? []
+        : mapValues(await this.getMangas({ extraWheres: `AND m.id IN (${sqlIdList(ids)})` }));
     const library: MemberLibrary = {};
     for (const type of types) {
       const inType = new Set(
-        entries.filter((entry) => String(entry.library_type_id) === String(type.id)).map((entry) => entry.manga_id),
+        entries
+          .filter((entry) => String(entry.library_type_id) === String(type.id))
+          .map((entry) => entry.manga_id),
       );
       library[libraryKey(type.title)] = mangas.filter((manga) => inType.has(manga.id));
     }

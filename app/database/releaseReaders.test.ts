@@ -27,7 +27,13 @@ const fakeOnlyDate = [
 const ids = (list: { id: number }[]) => list.map((item) => item.id);
 
 /** A release with its team rows; visible unless the fields say otherwise. */
-function release(id: number, chapterizationId: number, mangaId: number, teams: number[], fields = {}) {
+function release(
+  id: number,
+  chapterizationId: number,
+  mangaId: number,
+  teams: number[],
+  fields = {},
+) {
   return {
     row: {
       id,
@@ -108,14 +114,23 @@ describe('getReleases and its family', () => {
     expect(record.teams.map((team) => team.id).sort()).toEqual([1, 2]);
     expect(record.team_id).toBe(record.teams[0].id);
     expect(record.team_name).toBe(record.teams[0].name);
-    const [only] = await sql.getTeamReleases({ id: 2 }).then((list) => list.filter((r) => r.id === 104));
+    const [only] = await sql
+      .getTeamReleases({ id: 2 })
+      .then((list) => list.filter((r) => r.id === 104));
     expect(only.teams).toEqual([{ id: 2, name: 'Beta', rating: 3, settings: {}, paypal: null }]);
   });
 
   test('team settings: parsed, {} when not JSON, missing when missing', async () => {
-    const byTeam = (list: Release[]) => Object.fromEntries(list.flatMap((r) => r.teams).map((t) => [t.id, t]));
+    const byTeam = (list: Release[]) =>
+      Object.fromEntries(list.flatMap((r) => r.teams).map((t) => [t.id, t]));
     const found = byTeam(await sql.getReleases());
-    expect(found[1]).toEqual({ id: 1, name: 'Alpha', rating: 4.5, settings: { color: 'red' }, paypal: 'alpha@pay' });
+    expect(found[1]).toEqual({
+      id: 1,
+      name: 'Alpha',
+      rating: 4.5,
+      settings: { color: 'red' },
+      paypal: 'alpha@pay',
+    });
     expect(found[2].settings).toEqual({});
     expect(found[3].settings).toBeNull();
     const record = (await sql.findReleaseById(101))!;
@@ -124,12 +139,22 @@ describe('getReleases and its family', () => {
 
   test('records carry the chapter fields and the manga record', async () => {
     const record = (await sql.findReleaseById(201))!;
-    expect(record).toMatchObject({ chapterization_id: 21, chapter: 12.5, volume: 1, views: 2010, pages: null });
+    expect(record).toMatchObject({
+      chapterization_id: 21,
+      chapter: 12.5,
+      volume: 1,
+      views: 2010,
+      pages: null,
+    });
     expect(record.manga).toMatchObject({ id: 2, title: 'Second', categories: [] });
     const first = (await sql.findReleaseById(102))!;
     expect(first).toMatchObject({ chapter: 2, title: 'Two' });
     expect(first.manga!.categories.map((c) => c.name)).toEqual(['Action']);
-    const bare = await sql.getReleases({ mergeMangas: false, forChapters: true, extraWheres: 'AND r.id = 102' });
+    const bare = await sql.getReleases({
+      mergeMangas: false,
+      forChapters: true,
+      extraWheres: 'AND r.id = 102',
+    });
     expect(Object.keys(bare[0]).sort()).toEqual(
       [
         'id',
@@ -196,7 +221,12 @@ test('the limit counts team rows: 10 rows of two-team releases give five records
   await seedTables(sql, {
     mangas: [mangaRecord(4)],
     teams,
-    chapterizations: Array.from({ length: 8 }, (_, i) => ({ id: 40 + i, manga_id: 4, volume: 1, chapter: i + 1 })),
+    chapterizations: Array.from({ length: 8 }, (_, i) => ({
+      id: 40 + i,
+      manga_id: 4,
+      volume: 1,
+      chapter: i + 1,
+    })),
   });
   await seedReleases(
     sql,
@@ -243,8 +273,14 @@ describe('mangaReleases', () => {
   });
 
   test('after a last record, only chapters up to its chapter', async () => {
-    const { data } = (await sql.mangaReleases({ id: 1 }, { id: 104, chapter: 2 }, 200, true)) as { data: any[] };
-    expect(data.map(shape)).toEqual([{ title: '1', max: 103, min: 101, index: 0 }, [103, 102], [101]]);
+    const { data } = (await sql.mangaReleases({ id: 1 }, { id: 104, chapter: 2 }, 200, true)) as {
+      data: any[];
+    };
+    expect(data.map(shape)).toEqual([
+      { title: '1', max: 103, min: 101, index: 0 },
+      [103, 102],
+      [101],
+    ]);
   });
 
   test('a manga without releases gives an empty map and no sections', async () => {
@@ -263,12 +299,23 @@ describe('reading marks', () => {
   afterEach(() => store.reset());
 
   const mark = (id: number, memberId: number, chapterizationId: number, latest = 0) =>
-    seedTables(sql, { shelves: [{ id, member_id: memberId, chapterization_id: chapterizationId, latest }] });
+    seedTables(sql, {
+      shelves: [{ id, member_id: memberId, chapterization_id: chapterizationId, latest }],
+    });
 
   test.each([
     ['no marks', [], 7, false, [101]],
     ['a mark on chapter 2', [[1, 7, 12]], 7, true, [104]],
-    ['marks on chapters 1 and 3: next is 4, whose only release is reported', [[1, 7, 11], [2, 7, 13]], 7, true, []],
+    [
+      'marks on chapters 1 and 3: next is 4, whose only release is reported',
+      [
+        [1, 7, 11],
+        [2, 7, 13],
+      ],
+      7,
+      true,
+      [],
+    ],
     ['a mark on the highest chapter', [[1, 7, 16]], 7, true, []],
     ["another member's mark", [[1, 8, 13]], 7, false, [101]],
     ["a guest's mark, read as the guest", [[1, 0, 11]], 0, true, [103, 102]],
@@ -283,7 +330,8 @@ describe('reading marks', () => {
     await mark(1, 0, 11, 1);
     await mark(2, 7, 12);
     await mark(3, 8, 13);
-    const rows = (list: any[]) => list.map((row) => [row.chapterization_id, row.chapter, row.latest]).sort();
+    const rows = (list: any[]) =>
+      list.map((row) => [row.chapterization_id, row.chapter, row.latest]).sort();
     expect(rows(await sql.mangaShelves(1))).toEqual([[11, 1, 1]]);
     store.set({ currentMember: { id: 7 } });
     expect(rows(await sql.mangaShelves(1))).toEqual([
@@ -303,7 +351,9 @@ describe('reading marks', () => {
       ],
     });
     expect((await sql.getReadingsTracker()).map((row) => row.release_id).sort()).toEqual([1, 2, 3]);
-    const old = await sql.getReadingsTracker({ extraWheres: 'rt.deleted = 0 AND rt.time_stamp <= 150' });
+    const old = await sql.getReadingsTracker({
+      extraWheres: 'rt.deleted = 0 AND rt.time_stamp <= 150',
+    });
     expect(old).toEqual([{ release_id: 1, time_stamp: 100, deleted: 0 }]);
   });
 });

@@ -48,7 +48,10 @@ export function releasesCutOff(days: number, now = new Date()): string {
 
 function chapterizationRecord(row: Row): Chapterization {
   const timestamps = parseRecord(row.timestamps);
-  return { ...row, timestamps: { ...timestamps, comments: timestamps.comments || 0 } } as Chapterization;
+  return {
+    ...row,
+    timestamps: { ...timestamps, comments: timestamps.comments || 0 },
+  } as Chapterization;
 }
 
 function idOf(record: unknown): number | undefined {
@@ -71,14 +74,20 @@ export const releaseReaders = {
     const merge = options.mergeMangas !== false;
     const mangas =
       merge && rows.length > 0
-        ? await this.getMangas({ extraWheres: `AND m.id IN (${sqlIdList(rows.map((row) => row[MANGA_ID]))})` })
+        ? await this.getMangas({
+            extraWheres: `AND m.id IN (${sqlIdList(rows.map((row) => row[MANGA_ID]))})`,
+          })
         : {};
 
     const releases = new Map<unknown, Release>();
     for (const { [MANGA_ID]: mangaId, ...row } of rows) {
       let release = releases.get(row.id);
       if (!release) {
-        release = { ...row, chapter: toChapterNumber(String(row.chapter)), teams: [] } as unknown as Release;
+        release = {
+          ...row,
+          chapter: toChapterNumber(String(row.chapter)),
+          teams: [],
+        } as unknown as Release;
         if (merge) release.manga = mangas[mangaId];
         releases.set(row.id, release);
       }
@@ -93,10 +102,17 @@ export const releaseReaders = {
     return [...releases.values()].sort((a, b) => b.id - a.id);
   },
 
-  async findReleaseById(this: Sql, id: unknown, bypassValidations = false): Promise<Release | undefined> {
+  async findReleaseById(
+    this: Sql,
+    id: unknown,
+    bypassValidations = false,
+  ): Promise<Release | undefined> {
     const releaseId = toIntegerId(id);
     if (releaseId === undefined) return undefined;
-    const [release] = await this.getReleases({ extraWheres: `AND r.id = ${releaseId}`, bypassValidations });
+    const [release] = await this.getReleases({
+      extraWheres: `AND r.id = ${releaseId}`,
+      bypassValidations,
+    });
     return release;
   },
 
@@ -199,7 +215,9 @@ export const releaseReaders = {
   async findChapterizationById(this: Sql, id: unknown): Promise<Chapterization | undefined> {
     const chapterizationId = toIntegerId(id);
     if (chapterizationId === undefined) return undefined;
-    const [chapterization] = await this.getChapterizations({ extraWheres: `AND c.id = ${chapterizationId}` });
+    const [chapterization] = await this.getChapterizations({
+      extraWheres: `AND c.id = ${chapterizationId}`,
+    });
     return chapterization;
   },
 
@@ -220,7 +238,11 @@ export const releaseReaders = {
    * releases of the first chapter after the highest one read (of the lowest
    * chapter when none is read).
    */
-  async memberLastChapterRead(this: Sql, member: unknown, manga: unknown): Promise<ReadingContinuation> {
+  async memberLastChapterRead(
+    this: Sql,
+    member: unknown,
+    manga: unknown,
+  ): Promise<ReadingContinuation> {
     const memberId = idOf(member) ?? 0;
     const mangaId = idOf(manga);
     if (mangaId === undefined) return { continue: false, releases: [] };
@@ -234,14 +256,21 @@ export const releaseReaders = {
     );
     const nextId = next ? toIntegerId(next.id) : undefined;
     const releases =
-      nextId === undefined ? [] : await this.getReleases({ extraWheres: `AND r.chapterization_id = ${nextId}` });
+      nextId === undefined
+        ? []
+        : await this.getReleases({ extraWheres: `AND r.chapterization_id = ${nextId}` });
     return { continue: !!read, releases };
   },
 
   /** `readings_tracker` rows (alias `rt`); the option is the whole condition. */
   async getReadingsTracker(this: Sql, options: QueryOptions = {}): Promise<ReadingsTracker[]> {
-    const condition = options.extraWheres && options.extraWheres.trim() !== '' ? ` WHERE ${options.extraWheres}` : '';
-    return (await this.query(`SELECT * FROM readings_tracker rt${condition};`)) as ReadingsTracker[];
+    const condition =
+      options.extraWheres && options.extraWheres.trim() !== ''
+        ? ` WHERE ${options.extraWheres}`
+        : '';
+    return (await this.query(
+      `SELECT * FROM readings_tracker rt${condition};`,
+    )) as ReadingsTracker[];
   },
 };
 

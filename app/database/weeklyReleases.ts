@@ -40,7 +40,10 @@ export function groupByManga(releases: Release[]): MangaReleaseGroup[] {
   return [...groups.values()].map((list) => {
     // Array.prototype.sort is stable: equal chapters keep their input order.
     const sorted = [...list].sort((a, b) => a.chapter - b.chapter);
-    const maxReleaseId = list.reduce((max, release) => (release.id > max.id ? release : max), list[0]);
+    const maxReleaseId = list.reduce(
+      (max, release) => (release.id > max.id ? release : max),
+      list[0],
+    );
     return { releases: sorted, maxReleaseId, maxReleaseChapter: sorted[sorted.length - 1] };
   });
 }
