@@ -53,7 +53,7 @@ const BATCH = 499;
 
 // Line breaks may stand inside a quoted literal (page lists are joined by
 // CR LF); a NUL may not: the driver ends the statement there.
-const TEXT_LITERAL = /^'(?:[^'\u0000]|'')*'$/;
+const TEXT_LITERAL = /^'(?:[^']|'')*'$/;
 const NUMBER_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
@@ -65,6 +65,7 @@ export function sqlLiteral(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (value === null) return 'NULL';
   if (typeof value !== 'string') return undefined;
+  if (value.includes('\u0000')) return undefined;
   if (TEXT_LITERAL.test(value) || NUMBER_LITERAL.test(value)) return value;
   return value.toUpperCase() === 'NULL' ? 'NULL' : undefined;
 }
