@@ -1,0 +1,417 @@
+// Releases: the row of a server release with its team links and chapter, the
+// page addresses on the media server and on the device, chapter number
+// texts, the next and previous chapter, what pressing a chapter does, and
+// who may edit a release.
+import React from 'react';
+import { ScrollView } from 'react-native';
+import Button from '../components/commons/Button';
+import { humanCompare } from '../core/extensions';
+import { settings } from '../core/settings';
+import { store } from '../core/store';
+import { dataExists, dynamicMediaServer } from '../core/utils';
+import type { MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
+import type { Sql } from '../database/Sql';
+import fs from '../platform/fs';
+import {
+  FileDownloader,
+  qualityIndex,
+  releaseQualityMapper,
+  releaseWebPQualityMapper,
+} from '../sync/FileDownloader';
+import { useStyles } from '../styles/useStyles';
+import { chapterizationSqlParser } from './contents';
+import {
+  type LiteralRow,
+  defineParser,
+  field,
+  fields,
+  integerOrNull,
+  keysOf,
+  uniqueBy,
+} from './engine';
+import { canMemberEditTeam, writeTeamsToDB } from './teams';
+
+export { groupByManga, weekifyAndGroupReleases, weekifyReleases } from '../database/weeklyReleases';
+
+type Record_ = Record<string, any>;
+
+const Q = { quote: true } as const;
+
+const database = (): Sql => store.get('database');
+
+// `visitors` has no column in the table and is not written.
+export const releaseSqlParser = defineParser({
+  prefix: 'release_',
+  copy: 'presentOrListed',
+  fields: [
+    ...fields(['id', 'manga_id', 'chapterization_id'], 'integer'),
+    field('file_link', 'text', Q),
+    ...fields(['views', 'downloads'], 'integer'),
+    ...fields(['pages', 'webp_pages'], 'lines'),
+    field('storage_key', 'text', Q),
+    field('init_team', 'integer'),
+    field('created_at', 'text', Q),
+    field('reported', 'flag'),
+    field('reporter_id', 'integer', { copy: 'presentAndListed' }),
+    field('report_msg', 'text', Q),
+    ...fields(['showable', 'deleted'], 'flag'),
+    field('time_stamp', 'integer'),
+  ],
+});
+
+const CHAPTERIZATION_KEYS = ['id', 'time_stamp', 'chapter', 'volume', 'title', 'manga_id'];
+
+function releaseTeamRow(teamId: unknown, release: Record_): LiteralRow | null {
+  const team = integerOrNull(teamId);
+  const id = integerOrNull(release.id);
+  if (team === null || id === null) return null;
+  return { team_id: team, release_id: id, time_stamp: integerOrNull(release.time_stamp) };
+}
+
+const isRecord = (value: unknown): value is Record_ =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Writes a server release list: the releases, their teams, the links of
+ * releases and teams, and their chapters. The writes are issued one after
+ * another; the result waits for all of them.
+ */
+export async function parseAndWriteReleases(
+  releases: Record_[] | null | undefined,
+): Promise<unknown[]> {
+  if (!Array.isArray(releases) || releases.length === 0) return [];
+  const list = releases.filter(isRecord);
+  const keys = keysOf(list[0]);
+  const rows: LiteralRow[] = [];
+  const teams: Record_[] = [];
+  const links: LiteralRow[] = [];
+  const chapters: LiteralRow[] = [];
+  for (const release of list) {
+    const mangaId =
+      isRecord(release.manga) && release.manga.id ? release.manga.id : release.manga_id;
+    const record = release.manga_id ? release : { ...release, manga_id: mangaId };
+    rows.push(releaseSqlParser(record, keys));
+    for (const team of Array.isArray(release.teams) ? release.teams : []) {
+      if (!isRecord(team)) continue;
+      teams.push(team);
+      const link = releaseTeamRow(team.id, release);
+      if (link) links.push(link);
+    }
+    chapters.push(
+      chapterizationSqlParser(
+        {
+          id: release.chapterization_id,
+          time_stamp: release.chapterization_time_stamp || 0,
+          chapter: release.chapter,
+          volume: release.volume || 0,
+          title: release.title,
+          manga_id: mangaId,
+        },
+        CHAPTERIZATION_KEYS,
+      ),
+    );
+  }
+  const db = database();
+  return Promise.all([
+    db.write('releases', rows),
+    writeTeamsToDB(uniqueBy(teams)),
+    db.write('releases_teams', links),
+    db.write('chapterizations', chapters),
+  ]);
+}
+
+/** Writes one manga's chapter list answer {releases, chapterizations, teams} for that manga. */
+export async function parseAndWriteMangaReleases(
+  answer:
+    { releases?: Record_[]; chapterizations?: Record_[]; teams?: Record_[] } | null | undefined,
+  mangaId?: unknown,
+): Promise<unknown[]> {
+  if (!answer || !Array.isArray(answer.releases) || answer.releases.length === 0) return [];
+  const releases = answer.releases.filter(isRecord);
+  const chapterizations = Array.isArray(answer.chapterizations)
+    ? answer.chapterizations.filter(isRecord)
+    : [];
+  const releaseKeys = [...new Set([...keysOf(releases[0]), 'manga_id'])];
+  const chapterKeys = keysOf(chapterizations[0]);
+  const rows: LiteralRow[] = [];
+  const links: LiteralRow[] = [];
+  for (const release of releases) {
+    const record = { ...release, manga_id: mangaId };
+    rows.push(releaseSqlParser(record, releaseKeys));
+    for (const team of Array.isArray(release.teams) ? release.teams : []) {
+      const link = releaseTeamRow(isRecord(team) ? team.id : team, release);
+      if (link) links.push(link);
+    }
+  }
+  const chapters = chapterizations.map((chapterization) =>
+    chapterizationSqlParser({ ...chapterization, manga_id: mangaId }, chapterKeys),
+  );
+  const db = database();
+  return Promise.all([
+    writeTeamsToDB(Array.isArray(answer.teams) ? answer.teams.filter(isRecord) : []),
+    db.write('releases', rows),
+    db.write('releases_teams', links),
+    db.write('chapterizations', chapters),
+  ]);
+}
+
+// ---------------------------------------------------------------- pages
+
+/** The part of a page name after its last "/". */
+const pageFile = (name: unknown) => {
+  const text = String(name ?? '');
+  return text.slice(text.lastIndexOf('/') + 1);
+};
+
+/**
+ * A page's media address, or with `download` a pending initialised
+ * downloader for it (whose `exists`, `filePath` and `originalUri` tell where
+ * the page is).
+ */
+export function getReleasePage(
+  pageName: string,
+  release: Record_,
+  download: true,
+  webp?: boolean,
+): Promise<FileDownloader>;
+export function getReleasePage(
+  pageName: string,
+  release: Record_,
+  download: false,
+  webp?: boolean,
+): string;
+export function getReleasePage(
+  pageName: string,
+  release: Record_,
+  download?: boolean,
+  webp?: boolean,
+): string | Promise<FileDownloader>;
+export function getReleasePage(
+  pageName: string,
+  release: Record_,
+  download = true,
+  webp = false,
+): string | Promise<FileDownloader> {
+  const quality = dataExists(release.webp_pages) ? qualityIndex(store.get('appSettings')) : 1;
+  const folder = webp ? releaseWebPQualityMapper[quality] : releaseQualityMapper[quality];
+  const address = `${dynamicMediaServer(release)}/releases/${release.storage_key}/${folder}/${pageFile(pageName)}`;
+  if (!download) return address;
+  return new FileDownloader({ object: 'releases', objectId: release.id, uri: address }).init();
+}
+
+/** The stored page names: a CR LF joined text or a list; empty names left out. */
+function pageNames(pages: unknown): string[] {
+  const names = Array.isArray(pages) ? pages.map(String) : String(pages ?? '').split('\r\n');
+  return names.filter((name) => name !== '');
+}
+
+/** Every page of the release in page order (1, 2, 10): addresses, or pending downloaders. */
+export function getReleasePages(
+  release: Record_,
+  download = true,
+): (string | Promise<FileDownloader>)[] {
+  const webp = store.get('appSettings')?.canUseWebP === 'true' && dataExists(release.webp_pages);
+  const names = pageNames(webp ? release.webp_pages : release.pages).sort(humanCompare);
+  return names.map((name) => getReleasePage(name, release, download, webp));
+}
+
+/** The release's local page folder as an address. */
+export function getBaseUrl(release: Record_): string {
+  const path = `${fs.documentDirectoryPath}/releases/${release?.id}`;
+  return settings().os === 'android' ? `file://${path}` : path;
+}
+
+/** Removes the release's local page folder; false when that fails. */
+export async function deleteReleasePages(release: Record_): Promise<boolean> {
+  // only a whole-number id names a release folder
+  if (!/^[0-9]+$/.test(String(release?.id ?? ''))) return false;
+  try {
+    await fs.unlink(getBaseUrl(release));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------- chapter numbers
+
+/** The number with one decimal, an exact decimal half rounded up. */
+function oneDecimal(value: number): string {
+  return Number(`${Math.round(Number(`${value}e1`))}e-1`).toFixed(1);
+}
+
+/** "" for no value or 0; a whole number as that integer; else the number with one decimal. */
+export function pureChapterNumberFormatter(value: unknown): number | string {
+  if (!value) return '';
+  const number = typeof value === 'number' ? value : parseFloat(String(value));
+  if (!Number.isFinite(number)) return '';
+  return Number.isInteger(number) ? number : oneDecimal(number);
+}
+
+/** The release's chapter as shown: 0 for chapter 0. */
+export function chapterNumberFormatter(release: Record_ | null | undefined): number | string {
+  // eslint-disable-next-line eqeqeq -- 0, "0" and "" all show 0
+  if (release?.chapter == 0) return 0;
+  return pureChapterNumberFormatter(release?.chapter);
+}
+
+export function getChapterNumber(release: Record_, withTitle = false): number | string {
+  const number = chapterNumberFormatter(release);
+  if (withTitle && dataExists(release?.title)) return `${number} - ${release.title}`;
+  return number;
+}
+
+export function getReleaseTeamsNames(release: Record_): string {
+  return (Array.isArray(release?.teams) ? release.teams : [])
+    .map((team: Record_) => team?.name)
+    .join(' & ');
+}
+
+export function chapterNumberWithTeams(release: Record_): string {
+  return `${chapterNumberFormatter(release)} - ${getReleaseTeamsNames(release)}`;
+}
+
+// ---------------------------------------------------------------- next and previous
+
+function teamRatingAverage(release: Record_): number {
+  const ratings = (Array.isArray(release.teams) ? release.teams : []).map((team: Record_) => {
+    const rating = Number(team?.rating);
+    return Number.isFinite(rating) ? rating : 0;
+  });
+  return ratings.length === 0
+    ? 0
+    : ratings.reduce((a: number, b: number) => a + b, 0) / ratings.length;
+}
+
+/**
+ * The first candidate sharing a team with the release; else the one whose
+ * teams have the highest average rating (the later one on a tie).
+ */
+export function matchRelease(
+  release: Record_,
+  candidates: Record_[] | null | undefined,
+): Release | undefined {
+  if (!Array.isArray(candidates) || candidates.length === 0) return undefined;
+  const teamIds = new Set(
+    (Array.isArray(release?.teams) ? release.teams : []).map((team: Record_) => String(team?.id)),
+  );
+  const sharing = candidates.find((candidate) =>
+    (Array.isArray(candidate.teams) ? candidate.teams : []).some((team: Record_) =>
+      teamIds.has(String(team?.id)),
+    ),
+  );
+  if (sharing) return sharing as Release;
+  const ranked = [...candidates].sort((a, b) => teamRatingAverage(a) - teamRatingAverage(b));
+  return ranked[ranked.length - 1] as Release;
+}
+
+/** The releases of the nearest chapter past the release's, in the reverse of their list order. */
+function nearestChapter(flat: Release[], chapter: number, next: boolean): Release[] {
+  const beyond = flat.filter((release) =>
+    next ? release.chapter > chapter : release.chapter < chapter,
+  );
+  if (beyond.length === 0) return [];
+  const reversed = [...beyond].sort((a, b) => a.chapter - b.chapter).reverse();
+  const target = next
+    ? Math.min(...beyond.map((r) => r.chapter))
+    : Math.max(...beyond.map((r) => r.chapter));
+  return reversed.filter((release) => release.chapter === target);
+}
+
+/** The next and the previous chapter's release for the release, preferring its own teams. */
+export async function getNextAndPrevChapters(
+  release: Record_,
+): Promise<{ nextChapter?: Release; prevChapter?: Release }> {
+  const volumes = (await database().mangaReleases(
+    release.manga ?? release.manga_id,
+  )) as VolumeReleases;
+  const flat = Object.keys(volumes)
+    .map(Number)
+    .sort((a, b) => a - b)
+    .flatMap((volume) => volumes[volume]);
+  const chapter = Number(release.chapter);
+  return {
+    nextChapter: matchRelease(release, nearestChapter(flat, chapter, true)),
+    prevChapter: matchRelease(release, nearestChapter(flat, chapter, false)),
+  };
+}
+
+// ---------------------------------------------------------------- opening a chapter
+
+/** Opens the reader with the release read again from the database; returns false at once. */
+export function openReleaseReader(release: Record_, fromSheet = false): false {
+  if (fromSheet) store.get('closeActionSheet')?.();
+  const open = async () => {
+    const found = await database().findReleaseById(release?.id);
+    // a release hidden, reported or deleted meanwhile opens nothing
+    if (found) store.get('goTo')('Reader', { release: found });
+  };
+  setTimeout(
+    () => {
+      open().catch(() => undefined);
+    },
+    fromSheet ? 150 : 0,
+  );
+  return false;
+}
+
+/** The chooser of a chapter's releases: one row per release, then the manga's row. */
+export function ReleaseChooser({ releases }: { releases: Release[] }) {
+  const styles = useStyles();
+  const manga = releases[0]?.manga;
+  return (
+    <ScrollView testID="release-chooser">
+      {releases.map((release) => (
+        <Button
+          key={release.id}
+          testID={`release-chooser-${release.id}`}
+          label={chapterNumberWithTeams(release)}
+          containerStyle={styles.mb1}
+          onPress={() => openReleaseReader(release, true)}
+        />
+      ))}
+      <Button
+        testID="release-chooser-manga"
+        primary
+        numberOfLines={1}
+        label={manga?.title === undefined || manga?.title === null ? '' : String(manga.title)}
+        onPress={() => {
+          store.get('closeActionSheet')?.();
+          setTimeout(() => store.get('goTo')('MangaShow', { manga }), 150);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+/**
+ * A release opens the reader (false); a list or a group's releases give the
+ * chooser for the caller to put into the action sheet.
+ */
+export function chapterPressed(
+  item: Release | Release[] | MangaReleaseGroup,
+  isGroup = false,
+): false | React.ReactElement {
+  const releases = isGroup ? (item as MangaReleaseGroup).releases : item;
+  if (!Array.isArray(releases)) {
+    openReleaseReader(releases as Release, false);
+    return false;
+  }
+  return <ReleaseChooser releases={releases} />;
+}
+
+// ---------------------------------------------------------------- rights
+
+/** A global release editor, or a member of one of the release's teams, may edit it. */
+export function canMemberEditRelease(
+  member: Record_ | null | undefined,
+  release: Record_,
+): boolean {
+  if (!member) return false;
+  const canEditRelease = store.get('canEditRelease');
+  if (typeof canEditRelease === 'function' && canEditRelease()) return true;
+  const current = store.get('currentMember');
+  return (Array.isArray(release?.teams) ? release.teams : []).some((team: Record_) =>
+    canMemberEditTeam(current, team),
+  );
+}
