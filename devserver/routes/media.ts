@@ -99,6 +99,9 @@ function requestPath(request: FastifyRequest): string {
   }
 }
 
+/** A picture name without its extension: the PNG and WebP forms show the same picture. */
+const stem = (name: string) => name.replace(PICTURE_NAME, '');
+
 const webpName = (name: string) => name.replace(/(jpg|jpeg|png)$/i, 'webp');
 
 /** Whether an asked name is the stored one or its WebP form. */
@@ -161,7 +164,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
     const size = pageFolders[webpFolder ? folder.slice(0, -'_webp'.length) : folder];
     const names: unknown = release?.[webpFolder ? 'webp_pages' : 'pages'];
     if (!release || !size || !Array.isArray(names) || !names.includes(file)) return notFound(reply);
-    return sendPicture(reply, controls.faultOf(path), `${key}/${file}`, file, size);
+    return sendPicture(reply, controls.faultOf(path), `${key}/${stem(file)}`, file, size);
   });
 
   app.get('/uploads/:area/:field/:id/:file', async (request, reply) => {
@@ -175,7 +178,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
     const name = file.slice(prefix.length);
     if (!knownPicture(context.catalogue, kind, id, name)) return notFound(reply);
     const size = base.map((side) => Math.max(8, Math.round(side * scale))) as [number, number];
-    return sendPicture(reply, controls.faultOf(path), `${kind}/${id}/${name}`, file, size);
+    return sendPicture(reply, controls.faultOf(path), `${kind}/${id}/${stem(name)}`, file, size);
   });
 
   app.get('/uploads/*', async (request, reply) => {
