@@ -16,10 +16,11 @@ beforeEach(() => mediaControls(harness.server.context).reset());
 /** The shown picture of a view once it has loaded: its address and decoded size. */
 function loadedImage(testId: string, scheme: string) {
   return harness.page.waitForFunction(
-    ({ testId, scheme }) => {
-      const img = document.querySelector<HTMLImageElement>(`[data-testid="${testId}"] img`);
-      if (!img || !img.src.startsWith(scheme) || !img.complete || img.naturalWidth === 0)
-        return null;
+    (wanted) => {
+      const img = document.querySelector<HTMLImageElement>(`[data-testid="${wanted.testId}"] img`);
+      const loaded =
+        img && img.src.startsWith(wanted.scheme) && img.complete && img.naturalWidth > 0;
+      if (!img || !loaded) return null;
       return { src: img.src, width: img.naturalWidth, height: img.naturalHeight };
     },
     { testId, scheme },
@@ -59,7 +60,7 @@ test('a cover is downloaded into the private file system once and shown through 
       { id: 'cover', record: { id: 4, cover: 'cover-4.png' }, kind: 'mangas' },
     ]),
   );
-  const shown = await (await loadedImage('cover', 'blob:')).jsonValue();
+  const shown = (await (await loadedImage('cover', 'blob:')).jsonValue())!;
   expect(shown).toMatchObject({ width: 96, height: 136 });
 
   const stored = await page.evaluate(async () => {
@@ -98,9 +99,9 @@ test('a cover is downloaded into the private file system once and shown through 
 test('a remote address and a blurhash placeholder are shown as they are', async () => {
   const address = `${harness.server.url}/uploads/manga/cover/2/large_cover-2.webp`;
   await harness.page.evaluate(
-    (address) =>
+    (uri) =>
       (window as any).setViews([
-        { id: 'remote', source: { uri: address } },
+        { id: 'remote', source: { uri } },
         { id: 'hash', blurhash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' },
       ]),
     address,
