@@ -7,6 +7,9 @@ export interface CatalogueSizes {
   /** Chapters per manga (each released by one or two teams). */
   chaptersPerManga: number;
   pagesPerRelease: number;
+  /** Share of chapters that two teams released (0 to 1). */
+  twoTeamShare: number;
+  news: number;
 }
 
 export const defaultSizes: CatalogueSizes = {
@@ -14,6 +17,8 @@ export const defaultSizes: CatalogueSizes = {
   teams: 8,
   chaptersPerManga: 6,
   pagesPerRelease: 4,
+  twoTeamShare: 0.2,
+  news: 12,
 };
 
 export type ServerRecord = Record<string, any>;
@@ -31,6 +36,21 @@ export interface Catalogue {
   teams: ServerRecord[];
   chapterizations: ServerRecord[];
   releases: ServerRecord[];
+  news: ServerRecord[];
+  libraryTypes: ServerRecord[];
+  /** The server's deletion log: one entry per deleted record. */
+  deletions: DeletionEntry[];
+  /** Newest time stamp handed out; every change gets a later one. */
+  clock: number;
+  /** Counts the changes made through the helpers below. */
+  revision: number;
+}
+
+export interface DeletionEntry {
+  id: number;
+  deletable_type: string;
+  deletable_id: number;
+  time_stamp: number;
 }
 
 /** Small fast seeded generator (mulberry32). */
@@ -188,7 +208,7 @@ export function generateCatalogue(
         title: `الفصل ${c}`,
         time_stamp: chapterStamp,
       });
-      const teamCount = random() < 0.2 ? 2 : 1;
+      const teamCount = random() < size.twoTeamShare ? 2 : 1;
       for (let t = 0; t < teamCount; t++) {
         const releaseId = releases.length + 1;
         const team = teams[(m + c + t) % teams.length];
@@ -233,7 +253,36 @@ export function generateCatalogue(
       .map((manga) => manga.id);
   }
 
-  return {
+  // their own sequence, so the records above stay as they were
+  const extraRandom = seededRandom(seed * 7919 + 17);
+  const libraryTypes: ServerRecord[] = libraryTypeTitles.map(([title, name], i) => ({
+    id: i + 1,
+    name,
+    title,
+    time_stamp: stamp(50 + i),
+  }));
+  const news: ServerRecord[] = Array.from({ length: size.news }, (_, i) => {
+    const author = 1 + (i % newsAuthors.length);
+    const created = serverTime(stamp(60 + i));
+    return {
+      id: i + 1,
+      title: `${words(extraRandom, titleWords, 3)} ${i + 1}`,
+      body: `<p>${words(extraRandom, summaryWords, 30)}</p>`,
+      image: `news-${i + 1}.png`,
+      commentable: true,
+      show: true,
+      show_comments: true,
+      created_at: created,
+      updated_at: created,
+      comments_count: 0,
+      member_id: author,
+      member_nick: newsAuthors[author - 1],
+      member_icon: `member-${author}.png`,
+      time_stamp: stamp(60 + i),
+    };
+  });
+
+  const catalogue: Catalogue = {
     seed,
     sizes: size,
     baseTime,
@@ -245,5 +294,163 @@ export function generateCatalogue(
     teams,
     chapterizations,
     releases,
+    news,
+    libraryTypes,
+    deletions: [],
+    clock: 0,
+    revision: 0,
   };
+  catalogue.clock = Math.max(
+    baseTime,
+    ...Object.values(syncedLists).map((name) => newestStamp(catalogue[name])),
+  );
+  return catalogue;
+}
+
+const libraryTypeTitles: [string, string][] = [
+  ['Reading', 'يقرأ'],
+  ['Completed', 'أكمل'],
+  ['On-Hold', 'توقف'],
+  ['Dropped', 'ترك'],
+  ['Plan to Read', 'يخطط'],
+  ['Favorite', 'يفضل'],
+  ['Suggestion', 'يقترح'],
+];
+
+const newsAuthors = ['محرر الأخبار', 'مشرف الموقع', 'فريق التحرير'];
+
+// ---------------------------------------------------------------- changes
+
+/** The site's table names and the catalogue lists that hold their records. */
+export const syncedLists = {
+  category_types: 'categoryTypes',
+  categories: 'categories',
+  manga_types: 'mangaTypes',
+  news: 'news',
+  teams: 'teams',
+  library_types: 'libraryTypes',
+  categorizations: 'categorizations',
+  mangas: 'mangas',
+  chapterizations: 'chapterizations',
+  releases: 'releases',
+  deletions: 'deletions',
+} as const satisfies Record<string, keyof Catalogue>;
+
+export type SyncedTable = keyof typeof syncedLists;
+
+/** The kind a deletion of the table's records is logged under. */
+const deletableTypes: Record<string, string> = {
+  mangas: 'Manga',
+  releases: 'Release',
+  comments: 'Comment',
+};
+
+function newestStamp(list: readonly { time_stamp?: unknown }[]): number {
+  let newest = 0;
+  for (const record of list) {
+    const stamp = Number(record.time_stamp);
+    if (stamp > newest) newest = stamp;
+  }
+  return newest;
+}
+
+/** The records of a table (the site's table name). */
+export function tableRecords(catalogue: Catalogue, table: SyncedTable): ServerRecord[] {
+  const name = syncedLists[table];
+  if (!name) throw new Error(`No such table: ${table}`);
+  return catalogue[name] as ServerRecord[];
+}
+
+/** The server's newest stamp of a table: 0 when it has no records. */
+export function tableStamp(catalogue: Catalogue, table: SyncedTable): number {
+  return newestStamp(tableRecords(catalogue, table));
+}
+
+/** A time stamp later than every one handed out so far. */
+export function nextStamp(catalogue: Catalogue): number {
+  catalogue.clock += 1;
+  catalogue.revision += 1;
+  return catalogue.clock;
+}
+
+/**
+ * Changes records the way the site does: the changes are applied and every
+ * touched record gets one new time stamp, so the next sync brings them.
+ */
+export function touchRecords(
+  catalogue: Catalogue,
+  table: SyncedTable,
+  ids: readonly number[],
+  changes: Record<string, unknown> | ((record: ServerRecord) => void) = {},
+): ServerRecord[] {
+  const wanted = new Set(ids.map(Number));
+  const touched = tableRecords(catalogue, table).filter((record) => wanted.has(Number(record.id)));
+  const stamp = nextStamp(catalogue);
+  for (const record of touched) {
+    if (typeof changes === 'function') changes(record);
+    else Object.assign(record, changes);
+    record.time_stamp = stamp;
+  }
+  return touched;
+}
+
+/** Adds a record with a new time stamp (and the next free id when it has none). */
+export function addRecord(
+  catalogue: Catalogue,
+  table: SyncedTable,
+  record: ServerRecord,
+): ServerRecord {
+  const list = tableRecords(catalogue, table);
+  const added: ServerRecord = {
+    ...record,
+    id: record.id ?? list.reduce((max, item) => Math.max(max, Number(item.id) || 0), 0) + 1,
+    time_stamp: nextStamp(catalogue),
+  };
+  list.push(added);
+  return added;
+}
+
+/**
+ * Deletes records; manga and releases go into the deletion log, which the
+ * next sync applies.
+ */
+export function removeRecords(
+  catalogue: Catalogue,
+  table: SyncedTable,
+  ids: readonly number[],
+): ServerRecord[] {
+  const wanted = new Set(ids.map(Number));
+  const list = tableRecords(catalogue, table);
+  const removed = list.filter((record) => wanted.has(Number(record.id)));
+  const kept = list.filter((record) => !wanted.has(Number(record.id)));
+  list.length = 0;
+  for (const record of kept) list.push(record);
+  catalogue.revision += 1;
+  const type = deletableTypes[table];
+  if (type && removed.length > 0)
+    logDeletions(
+      catalogue,
+      type,
+      removed.map((r) => Number(r.id)),
+    );
+  return removed;
+}
+
+/** Logs deletions of any kind ("Manga", "Release", "Comment", ...) with a new stamp. */
+export function logDeletions(
+  catalogue: Catalogue,
+  deletableType: string,
+  ids: readonly number[],
+): DeletionEntry[] {
+  const stamp = nextStamp(catalogue);
+  return ids.map((id) => {
+    const entry: DeletionEntry = {
+      id: catalogue.deletions.length + 1,
+      deletable_type: deletableType,
+      deletable_id: Number(id),
+      time_stamp: stamp,
+    };
+    catalogue.deletions.push(entry);
+    return entry;
+  });
 }

@@ -8,6 +8,7 @@ import { apiRoutes } from './routes/api';
 import { databaseRoutes } from './routes/database';
 import { isolationRoutes } from './routes/isolation';
 import { mediaRoutes } from './routes/media';
+import { syncRoutes } from './routes/sync';
 import { webRoutes } from './routes/web';
 
 export interface DevServerOptions {
@@ -34,6 +35,7 @@ const routeModules: RouteModule[] = [
   isolationRoutes,
   answerRoutes,
   apiRoutes,
+  syncRoutes,
   databaseRoutes,
   mediaRoutes,
   webRoutes,
