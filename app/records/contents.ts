@@ -205,11 +205,14 @@ export async function parseAndWriteComments(
 
 // ---------------------------------------------------------------- news
 
-/** Writes the news and their authors (the "member_" fields of each news record). */
+/**
+ * Writes the news and their authors (the "member_" fields of each news
+ * record); false when one of the writes failed.
+ */
 export async function parseAndWriteNews(
   list: Record<string, any>[] | null | undefined,
-): Promise<void> {
-  if (!Array.isArray(list) || list.length === 0) return;
+): Promise<boolean> {
+  if (!Array.isArray(list) || list.length === 0) return true;
   const keys = keysOf(list[0]);
   const news = list.map((record) => newsSqlParser(record, keys));
   const authors = uniqueBy(
@@ -217,7 +220,8 @@ export async function parseAndWriteNews(
     'id',
   ).filter((row) => row.id !== undefined && row.id !== null);
   const db = database();
-  await Promise.all([db.write('news', news), db.write('members', authors)]);
+  const written = await Promise.all([db.write('news', news), db.write('members', authors)]);
+  return written.every((outcome) => outcome !== false);
 }
 
 // ---------------------------------------------------------------- characters
