@@ -15,11 +15,28 @@ export function commonQueryProblems(query: Record<string, unknown>): string[] {
 /** Addresses under /api that answer without the common query. */
 const openPaths = new Set(['/api/status']);
 
+/** Requests the app sends outside its REST client, so without the common query. */
+const openRequests: { method: string; path: RegExp }[] = [];
+
+export function allowWithoutCommonQuery(method: string, path: RegExp): void {
+  const wanted = method.toUpperCase();
+  if (openRequests.some((open) => open.method === wanted && open.path.source === path.source))
+    return;
+  openRequests.push({ method: wanted, path });
+}
+
+function isOpen(method: string, path: string): boolean {
+  return (
+    openPaths.has(path) ||
+    openRequests.some((open) => open.method === method && open.path.test(path))
+  );
+}
+
 /** Answers 400 to an /api request without the app's common query. */
 export function requireCommonQuery(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!(path === '/api' || path.startsWith('/api/')) || openPaths.has(path)) return;
+    if (!(path === '/api' || path.startsWith('/api/')) || isOpen(request.method, path)) return;
     const problems = commonQueryProblems(request.query as Record<string, unknown>);
     if (problems.length > 0) {
       return reply.code(400).send({ error: `missing or wrong query: ${problems.join(', ')}` });
