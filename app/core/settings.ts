@@ -6,13 +6,16 @@
 
 export type SystemName = 'android' | 'ios';
 
+/** One ad unit identifier per placement. */
 export interface AdUnitIds {
+  /** The native card among the manga cards of a grid. */
+  nativeCard: string;
+  /** The native slide of the manga carousel. */
+  nativeCarousel: string;
   banner: string;
-  native: string;
+  appOpen: string;
   interstitial: string;
   rewarded: string;
-  appOpen: string;
-  rewardedInterstitial: string;
 }
 
 export interface Settings {
@@ -35,14 +38,14 @@ export interface Settings {
   crashReportKey: string;
 }
 
-function testAdUnits(prefix: string): AdUnitIds {
+function testAdUnits(prefix: string, carousel = `${prefix}/native-carousel`): AdUnitIds {
   return {
+    nativeCard: `${prefix}/native-card`,
+    nativeCarousel: carousel,
     banner: `${prefix}/banner`,
-    native: `${prefix}/native`,
+    appOpen: `${prefix}/app-open`,
     interstitial: `${prefix}/interstitial`,
     rewarded: `${prefix}/rewarded`,
-    appOpen: `${prefix}/app-open`,
-    rewardedInterstitial: `${prefix}/rewarded-interstitial`,
   };
 }
 
@@ -76,7 +79,8 @@ function defaults(): Settings {
     crashReportKey: env('LORVAN_CRASH_KEY') ?? 'reader-page',
     adUnits: {
       android: testAdUnits('ca-app-pub-test/android'),
-      ios: testAdUnits('ca-app-pub-test/ios'),
+      // the carousel slide shares the card's unit on iOS
+      ios: testAdUnits('ca-app-pub-test/ios', 'ca-app-pub-test/ios/native-card'),
     },
     ...host,
     os,
