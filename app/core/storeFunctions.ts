@@ -11,7 +11,12 @@ import { sqlStringCleanup } from './utils';
 
 export function goTo(name: string, params: Record<string, any> = {}, suffix: unknown = ''): void {
   const entry: ScreenEntry = { name, params, key: `${name}__${String(suffix)}` };
-  store.get('navigation')?.navigate({ name: entry.name, params: entry.params, key: entry.key });
+  const target = { name: entry.name, params: entry.params, key: entry.key };
+  const navigation = store.get('navigation');
+  // The stack's router reads the key of this action (app/navigations/keyedRouter);
+  // navigate itself no longer carries one.
+  if (navigation?.dispatch) navigation.dispatch({ type: 'NAVIGATE', payload: target });
+  else navigation?.navigate(target);
   store.set({ loadedScreens: [...(store.get('loadedScreens') ?? []), entry], currentScreen: entry });
 }
 

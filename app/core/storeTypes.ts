@@ -74,6 +74,14 @@ export interface NavigationLike {
   [key: string]: any;
 }
 
+/** A header's properties, as the first header stores them under `navigator`. */
+export interface HeaderPropsLike {
+  navigation: NavigationLike;
+  route: { key: string; name: string; params?: Record<string, any> };
+  options: { title?: string; [key: string]: any };
+  [key: string]: any;
+}
+
 /** What the seeding takes as the database: the `Sql` object, or a test's stand-in. */
 export type DatabaseLike = Pick<Sql, 'write'> & Partial<Sql>;
 
@@ -90,7 +98,7 @@ export interface StoreState {
   contentDirReady: boolean;
   notificationsEnabled: boolean;
   actions: Record<string, (...args: any[]) => any>;
-  navigator: NavigationLike | null;
+  navigator: HeaderPropsLike | null;
   navigation: NavigationLike | null;
   loadedScreens: ScreenEntry[];
   currentScreen?: ScreenEntry;
