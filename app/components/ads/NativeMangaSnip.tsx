@@ -1,0 +1,40 @@
+// A native ad in the frame of a manga card: its image in a square as wide as
+// a card's picture, and its headline under it. Built once per cell.
+import React, { memo, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  NativeAdHeadline,
+  NativeAdImage,
+  NativeAdView,
+  type NativeAdViewHandle,
+} from '../../platform/ads';
+import { useStyles } from '../../styles/useStyles';
+import { adUnitId } from './adUnits';
+
+function NativeMangaSnip() {
+  const styles = useStyles();
+  const view = useRef<NativeAdViewHandle>(null);
+
+  useEffect(() => {
+    view.current?.loadAd();
+  }, []);
+
+  const square = useMemo(() => {
+    const { height: _height, ...image } = StyleSheet.flatten(styles.mangaSnipImage) as Record<string, any>;
+    return { ...image, aspectRatio: 1 };
+  }, [styles.mangaSnipImage]);
+
+  return (
+    <View testID="native-manga-snip" style={styles.mangaSnipContainer}>
+      <NativeAdView ref={view} unitId={adUnitId('nativeCard')} style={styles.mangaSnipImage}>
+        <View style={styles.mangaSnipImage}>
+          <NativeAdImage style={square} resizeMode="contain" />
+        </View>
+        <NativeAdHeadline style={styles.mangaSnipTitle} />
+      </NativeAdView>
+    </View>
+  );
+}
+
+// the cell keeps the view it first built
+export default memo(NativeMangaSnip, () => true);
