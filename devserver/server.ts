@@ -5,9 +5,14 @@ import { type Catalogue, type CatalogueSizes, generateCatalogue } from './catalo
 import type { DevContext, RouteModule } from './context';
 import { answerRoutes } from './routes/answers';
 import { apiRoutes } from './routes/api';
+import { conversationRoutes } from './routes/conversations';
 import { databaseRoutes } from './routes/database';
 import { isolationRoutes } from './routes/isolation';
 import { mediaRoutes } from './routes/media';
+import { memberRoutes } from './routes/members';
+import { supportRoutes } from './routes/support';
+import { teamRoutes } from './routes/teams';
+import { testProviderRoutes } from './routes/testProvider';
 import { syncRoutes } from './routes/sync';
 import { webRoutes } from './routes/web';
 
@@ -38,6 +43,11 @@ const routeModules: RouteModule[] = [
   syncRoutes,
   databaseRoutes,
   mediaRoutes,
+  memberRoutes,
+  teamRoutes,
+  conversationRoutes,
+  supportRoutes,
+  testProviderRoutes,
   webRoutes,
 ];
 

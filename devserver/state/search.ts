@@ -1,0 +1,71 @@
+// The site's quick search over the catalogue and the members.
+import type { DevContext } from '../context';
+import { type ServerRecord, accountsOf } from './accounts';
+
+export const SEARCH_CLASSES = ['Manga', 'Team', 'Member', 'Chapterization'] as const;
+export type SearchClass = (typeof SEARCH_CLASSES)[number];
+export const RESULTS_PER_CLASS = 20;
+
+export interface SearchQuery {
+  query?: unknown;
+  includes?: unknown;
+  metadata?: { excluded_deleted?: unknown; manga_id?: unknown } | null;
+}
+
+const folded = (text: unknown) =>
+  String(text ?? '')
+    .trim()
+    .toLowerCase();
+
+function matches(needle: string, ...fields: unknown[]): boolean {
+  return fields.some((field) => folded(field).includes(needle));
+}
+
+/** Groups of hits, one per asked class, in the site's class order. */
+export function quickSearch(
+  context: DevContext,
+  query: SearchQuery,
+): { class: SearchClass; data: ServerRecord[] }[] {
+  const needle = folded(query.query);
+  const wanted = new Set(Array.isArray(query.includes) ? query.includes : []);
+  const { catalogue } = context;
+  const mangaId = Number(query.metadata?.manga_id);
+  const withoutDeleted = !!query.metadata?.excluded_deleted;
+
+  const finders: Record<SearchClass, () => ServerRecord[]> = {
+    Manga: () =>
+      catalogue.mangas.filter(
+        (manga) =>
+          !manga.deleted_at && matches(needle, manga.title, manga.arabic_title, manga.english),
+      ),
+    Team: () => catalogue.teams.filter((team) => matches(needle, team.name)),
+    Member: () => {
+      const accounts = accountsOf(context);
+      return [...accounts.members.values()]
+        .filter((member) => matches(needle, member.nick))
+        .map((member) => accounts.memberRecord(member));
+    },
+    Chapterization: () =>
+      catalogue.chapterizations.filter((chapterization) => {
+        if (Number.isFinite(mangaId) && chapterization.manga_id !== mangaId) return false;
+        if (
+          withoutDeleted &&
+          !catalogue.releases.some(
+            (release) => release.chapterization_id === chapterization.id && !release.deleted,
+          )
+        ) {
+          return false;
+        }
+        return matches(needle, chapterization.title, chapterization.chapter);
+      }),
+  };
+
+  if (!needle)
+    return SEARCH_CLASSES.filter((c) => wanted.has(c)).map((c) => ({ class: c, data: [] }));
+  return SEARCH_CLASSES.filter((name) => wanted.has(name)).map((name) => ({
+    class: name,
+    data: finders[name]()
+      .slice(0, RESULTS_PER_CLASS)
+      .map((record) => ({ ...record, class: name })),
+  }));
+}
