@@ -1,7 +1,8 @@
 // Browser form of the device facts. The browser build presents itself as the
 // system the settings name (Android unless told otherwise).
+import { BUILD } from '../../core/constants';
 import { settings } from '../../core/settings';
-import type { DeviceInfo } from './types';
+import { APPLICATION_NAME, BUNDLE_ID, type DeviceInfo } from './types';
 
 export type { DeviceInfo } from './types';
 
@@ -9,10 +10,13 @@ function shortestSide(): number {
   return Math.min(window.innerWidth, window.innerHeight);
 }
 
+const osVersion = () => (settings().os === 'ios' ? '17.0' : '14');
+const isTablet = () => shortestSide() >= 600;
+
 export const device: DeviceInfo = {
   os: () => settings().os,
-  osVersion: () => (settings().os === 'ios' ? '17.0' : '14'),
-  isTablet: () => shortestSide() >= 600,
+  osVersion,
+  isTablet,
   model: () => 'Browser',
   brand: () => 'web',
   systemName: () => (settings().os === 'ios' ? 'iOS' : 'Android'),
@@ -31,6 +35,18 @@ export const device: DeviceInfo = {
     }
     return id;
   },
+  applicationName: async () => APPLICATION_NAME,
+  buildId: async () => 'web',
+  buildNumber: async () => String(BUILD),
+  bundleId: async () => BUNDLE_ID,
+  // a page knows neither its carrier nor its address
+  carrier: async () => 'unknown',
+  deviceId: async () => navigator.platform || 'web',
+  deviceType: async () => (isTablet() ? 'Tablet' : 'Handset'),
+  ipAddress: async () => 'unknown',
+  manufacturer: async () => 'web',
+  systemVersion: async () => osVersion(),
+  userAgent: async () => navigator.userAgent,
 };
 
 export default device;

@@ -12,4 +12,22 @@ export interface DeviceInfo {
   freeDiskStorage(): Promise<number>;
   totalDiskCapacity(): Promise<number>;
   uniqueId(): Promise<string>;
+  applicationName(): Promise<string>;
+  buildId(): Promise<string>;
+  /** The app's build number, as text. */
+  buildNumber(): Promise<string>;
+  /** The package identifier. */
+  bundleId(): Promise<string>;
+  carrier(): Promise<string>;
+  /** The hardware's own name for the device model. */
+  deviceId(): Promise<string>;
+  /** "Handset" or "Tablet". */
+  deviceType(): Promise<string>;
+  ipAddress(): Promise<string>;
+  manufacturer(): Promise<string>;
+  systemVersion(): Promise<string>;
+  userAgent(): Promise<string>;
 }
+
+export const APPLICATION_NAME = 'Lorvan';
+export const BUNDLE_ID = 'com.lorvan.mobile';
