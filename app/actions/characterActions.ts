@@ -1,1 +1,34 @@
-export const characterActions = {};
+// One character with its artworks and the manga it appears in.
+import { Api } from '../core/Api';
+import type { Character } from '../database/records';
+import { writeCharactersToDB } from '../records/contents';
+import {
+  type AnyRecord,
+  database,
+  guarded,
+  idSegment,
+  isErrorAnswer,
+  isRecord,
+  malformedAnswer,
+  stampOf,
+} from './actionHelpers';
+
+async function fetchCharacterData(character: AnyRecord): Promise<Character | undefined> {
+  const readBack = () => database().findCharacterById(character?.id);
+  return guarded<Character | undefined>(
+    async () => {
+      const answer = await Api.get(
+        `characters/${idSegment(character?.id)}?time_stamp=${stampOf(character)}`,
+      );
+      // a failed answer carries none of the character's fields: the stored record stays
+      if (!isErrorAnswer(answer)) {
+        if (isRecord(answer)) await writeCharactersToDB([{ ...character, ...answer }]);
+        else malformedAnswer();
+      }
+      return readBack();
+    },
+    () => readBack().catch(() => undefined),
+  );
+}
+
+export const characterActions = { fetchCharacterData };

@@ -1,1 +1,96 @@
-export const commentActions = {};
+// Comment actions: post, edit and delete a member's comment.
+import { Api, type ErrorResult } from '../core/Api';
+import { store } from '../core/store';
+import { toIntegerId } from '../database/ids';
+import { type Commentable, parseAndWriteComments } from '../records/contents';
+import { memberFeatureCheck } from '../records/teams';
+import {
+  type AnyRecord,
+  database,
+  guarded,
+  idSegment,
+  inBackground,
+  isErrorAnswer,
+  isRecord,
+  malformedAnswer,
+  successFlash,
+} from './actionHelpers';
+
+type MembersOnly = { error: true };
+
+/** The list of the commentable's comments that a posting answer carries, by kind. */
+const commentLists: Record<string, string> = {
+  Manga: 'mangaComments',
+  News: 'newsComments',
+  Chapterization: 'chapterizationComments',
+};
+
+async function postComment(
+  content: string,
+  commentable: Commentable,
+): Promise<AnyRecord | ErrorResult | MembersOnly> {
+  if (!memberFeatureCheck()) return { error: true };
+  return guarded<AnyRecord | ErrorResult>(
+    async () => {
+      const answer = await Api.post('comments', {
+        comment: {
+          content,
+          commentable_id: commentable?.id,
+          commentable_type: commentable?.type,
+          time_stamp: commentable?.time_stamp,
+        },
+      });
+      if (isErrorAnswer(answer)) return answer;
+      if (!isRecord(answer) || !isRecord(answer.comment)) return malformedAnswer();
+
+      const type = String(commentable?.type);
+      const listKey = Object.prototype.hasOwnProperty.call(commentLists, type)
+        ? commentLists[type]
+        : undefined;
+      if (listKey && Array.isArray(answer[listKey])) {
+        inBackground(parseAndWriteComments(answer[listKey], commentable));
+      }
+      successFlash('تم طرح التعليق بنجاح');
+      store.set({ commentsPosted: [...(store.get('commentsPosted') ?? []), answer.comment] });
+      return answer;
+    },
+    () => malformedAnswer(),
+  );
+}
+
+async function updateComment(
+  comment: AnyRecord,
+  commentable: Commentable,
+): Promise<AnyRecord | ErrorResult | MembersOnly> {
+  if (!memberFeatureCheck()) return { error: true };
+  return guarded<AnyRecord | ErrorResult>(
+    async () => {
+      const answer = await Api.put(`comments/${idSegment(comment?.id)}`, {
+        content: comment?.content,
+      });
+      if (isErrorAnswer(answer)) return answer;
+      if (!isRecord(answer)) return malformedAnswer();
+      successFlash('تم تحديث التعليق بنجاح');
+      inBackground(parseAndWriteComments([{ ...comment, ...answer }], commentable));
+      return answer;
+    },
+    () => malformedAnswer(),
+  );
+}
+
+async function deleteComment(comment: AnyRecord): Promise<AnyRecord | ErrorResult | MembersOnly> {
+  if (!memberFeatureCheck()) return { error: true };
+  return guarded<AnyRecord | ErrorResult>(
+    async () => {
+      const answer = await Api.delete(`comments/${idSegment(comment?.id)}`);
+      if (isErrorAnswer(answer)) return answer;
+      successFlash('تم حذف التعليق بنجاح');
+      const id = toIntegerId(comment?.id);
+      if (id !== undefined) inBackground(database().delete('comments', `id = ${id}`));
+      return answer;
+    },
+    () => malformedAnswer(),
+  );
+}
+
+export const commentActions = { deleteComment, postComment, updateComment };

@@ -1,1 +1,55 @@
-export const newsActions = {};
+// One news item with its comments, and the comments of a news item.
+import { Api, type ErrorResult } from '../core/Api';
+import type { News } from '../database/records';
+import { parseAndWriteComments, parseAndWriteNews } from '../records/contents';
+import {
+  type AnyRecord,
+  database,
+  guarded,
+  idSegment,
+  isErrorAnswer,
+  isRecord,
+  malformedAnswer,
+  stampOf,
+} from './actionHelpers';
+
+async function fetchNewsData(newsOrId: AnyRecord | number | string): Promise<News | undefined> {
+  const record: AnyRecord = isRecord(newsOrId) ? newsOrId : { id: newsOrId, time_stamp: 0 };
+  let readId: unknown = record.id;
+  const readBack = () => database().findNewsById(readId);
+  return guarded<News | undefined>(
+    async () => {
+      const answer = await Api.get(`news/${idSegment(record.id)}?time_stamp=${stampOf(record)}`);
+      if (!isErrorAnswer(answer)) {
+        const news = isRecord(answer) ? answer.news : undefined;
+        if (isRecord(news)) {
+          await parseAndWriteNews([news]);
+          await parseAndWriteComments(answer.newsComments, { ...news, type: 'News' });
+          if (news.id !== undefined && news.id !== null) readId = news.id;
+        } else {
+          malformedAnswer();
+        }
+      }
+      return readBack();
+    },
+    () => readBack().catch(() => undefined),
+  );
+}
+
+async function getNewsComments(news: AnyRecord): Promise<{ success: true } | ErrorResult> {
+  return guarded<{ success: true } | ErrorResult>(
+    async () => {
+      const answer = await Api.get(
+        `news/${idSegment(news?.id)}/comments?time_stamp=${stampOf(news)}`,
+        { v2: true },
+      );
+      if (isErrorAnswer(answer)) return answer;
+      if (!Array.isArray(answer)) return malformedAnswer();
+      await parseAndWriteComments(answer, { ...news, type: 'News' });
+      return { success: true };
+    },
+    () => malformedAnswer(),
+  );
+}
+
+export const newsActions = { fetchNewsData, getNewsComments };
