@@ -44,10 +44,15 @@ export interface StatusBarAlert {
   onPress?: () => void;
 }
 
+/** Server-driven values: seeded from the build, then replaced by each sync run. */
 export interface ServerData {
-  commit: string;
+  commit?: string;
   latestBuild: number;
   latestVersion: string;
+  latestCommit?: string;
+  notification?: unknown;
+  showConfetti?: unknown;
+  globalToast?: unknown;
   [key: string]: any;
 }
 
