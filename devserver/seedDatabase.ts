@@ -1,46 +1,52 @@
-// The seed database the app downloads on its first start: a keyed file made
-// by the app's own database code (schema and every migration step), zipped
-// as "temp.so.zip" with "temp.so" at its root.
+// The seed database the app downloads on its first start: a first-sync
+// result. The app's own sync runs (in a child process, so it has a store of
+// its own) against this server into a keyed file, which is zipped as
+// "temp.so.zip" with "temp.so" at its root.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { Sql } from '../app/database/Sql';
-import openDatabase from '../app/platform/sqlite';
+import type { Catalogue } from './catalogue';
+import { spawnSync } from './syncRunner';
 
 export const SEED_NAME = 'temp.so';
 
-/** Makes a keyed database file in the folder through the app's schema pass. */
-export async function buildSeedDatabase(folder: string, key: string): Promise<string> {
-  const sql = new Sql();
-  sql.dbDir = folder;
-  sql.connection = openDatabase({ name: SEED_NAME, location: folder, key });
-  await sql.updateDbSchema();
-  // Statements run in order: once this has run, so has every step.
-  await sql.query('SELECT count(*) FROM migrations;');
-  await sql.connection.close();
+/** Makes the keyed database in the folder by one soft sync run against the server. */
+export async function buildSeedDatabase(folder: string, key: string, api: string): Promise<string> {
+  const { result } = await spawnSync({ api, folder, key, soft: true }).done;
+  if (!result?.success) {
+    throw new Error(`the seed sync failed: ${result ? result.message : 'no result'}`);
+  }
   return join(folder, SEED_NAME);
 }
 
-export async function buildSeedArchive(key: string): Promise<Uint8Array> {
+export async function buildSeedArchive(key: string, api: string): Promise<Uint8Array> {
   const folder = mkdtempSync(join(tmpdir(), 'lorvan-seed-'));
   try {
-    const file = await buildSeedDatabase(folder, key);
+    const file = await buildSeedDatabase(folder, key, api);
     return zipSync({ [SEED_NAME]: new Uint8Array(readFileSync(file)) });
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-const archives = new Map<string, Promise<Uint8Array>>();
+const archives = new WeakMap<Catalogue, Map<string, Promise<Uint8Array>>>();
 
-/** The archive for a key, built once per process. */
-export function seedArchive(key: string): Promise<Uint8Array> {
-  let archive = archives.get(key);
+/**
+ * The archive of a catalogue under a key, built on first use and kept for
+ * the life of the process; later changes of the catalogue come by sync.
+ */
+export function seedArchive(catalogue: Catalogue, key: string, api: string): Promise<Uint8Array> {
+  let byKey = archives.get(catalogue);
+  if (!byKey) {
+    byKey = new Map();
+    archives.set(catalogue, byKey);
+  }
+  let archive = byKey.get(key);
   if (!archive) {
-    archive = buildSeedArchive(key);
-    archive.catch(() => archives.delete(key));
-    archives.set(key, archive);
+    archive = buildSeedArchive(key, api);
+    archive.catch(() => byKey!.delete(key));
+    byKey.set(key, archive);
   }
   return archive;
 }

@@ -1,14 +1,13 @@
-// The seed database archive under the media address, built at start under
-// the configured database key.
+// The seed database archive under the media address: the first sync of the
+// catalogue under the configured database key, built on the first request.
 import { settings } from '../../app/core/settings';
 import type { RouteModule } from '../context';
 import { SEED_NAME, seedArchive } from '../seedDatabase';
 
-export const databaseRoutes: RouteModule = (app) => {
+export const databaseRoutes: RouteModule = (app, context) => {
   const key = settings().databaseKey;
-  seedArchive(key).catch(() => undefined);
   app.get(`/uploads/${SEED_NAME}.zip`, async (_request, reply) => {
-    const archive = await seedArchive(key);
+    const archive = await seedArchive(context.catalogue, key, context.baseUrl);
     return reply
       .header('content-type', 'application/zip')
       .header('cache-control', 'no-store')
