@@ -5,11 +5,15 @@ import { type Catalogue, type CatalogueSizes, generateCatalogue } from './catalo
 import type { DevContext, RouteModule } from './context';
 import { answerRoutes } from './routes/answers';
 import { apiRoutes } from './routes/api';
+import { commentRoutes } from './routes/comments';
 import { conversationRoutes } from './routes/conversations';
 import { databaseRoutes } from './routes/database';
 import { isolationRoutes } from './routes/isolation';
+import { mangaRoutes } from './routes/mangas';
 import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/members';
+import { newsRoutes } from './routes/news';
+import { releaseRoutes } from './routes/releases';
 import { supportRoutes } from './routes/support';
 import { teamRoutes } from './routes/teams';
 import { testProviderRoutes } from './routes/testProvider';
@@ -43,6 +47,10 @@ const routeModules: RouteModule[] = [
   syncRoutes,
   databaseRoutes,
   mediaRoutes,
+  mangaRoutes,
+  releaseRoutes,
+  commentRoutes,
+  newsRoutes,
   memberRoutes,
   teamRoutes,
   conversationRoutes,
