@@ -45,6 +45,7 @@ export interface ReleaseUpload {
 }
 
 const CHARACTERS_PER_MANGA = 2;
+const REQUEST_LOG_SIZE = 2000;
 const RECOMMENDATIONS_PER_MANGA = 3;
 
 const characterNames = ['كايتو', 'هارو', 'يوكي', 'رين', 'سورا', 'ميكا', 'تاكيرو', 'آيا'];
@@ -56,53 +57,88 @@ export class CatalogueActivity {
   readonly rates = new Map<string, ServerRecord>();
   /** Chapter ids each member read. */
   readonly shelves = new Map<number, Set<number>>();
-  readonly characters: ServerRecord[] = [];
-  /** Recommended manga ids by manga id. */
-  readonly recommendations = new Map<number, number[]>();
-  featured: { hot: number[]; new: number[]; finished: number[] };
-  collection: ServerRecord | null;
   readonly uploads: ReleaseUpload[] = [];
   private readonly faults = new Map<string, AnswerFault>();
   private nextRateId = 1;
-  nextArtworkId = 1;
+  private nextArtworkId = 1;
+  private generated?: {
+    characters: ServerRecord[];
+    recommendations: Map<number, number[]>;
+    featured: { hot: number[]; new: number[]; finished: number[] };
+    collection: ServerRecord | null;
+  };
 
-  constructor(private readonly context: DevContext) {
-    const { catalogue } = context;
+  constructor(private readonly context: DevContext) {}
+
+  get characters(): ServerRecord[] {
+    return this.generate().characters;
+  }
+
+  /** Recommended manga ids by manga id. */
+  get recommendations(): Map<number, number[]> {
+    return this.generate().recommendations;
+  }
+
+  get featured(): { hot: number[]; new: number[]; finished: number[] } {
+    return this.generate().featured;
+  }
+
+  set featured(lists: { hot: number[]; new: number[]; finished: number[] }) {
+    this.generate().featured = lists;
+  }
+
+  get collection(): ServerRecord | null {
+    return this.generate().collection;
+  }
+
+  // made on first use: most servers never need them
+  private generate() {
+    if (this.generated) return this.generated;
+    const { catalogue } = this.context;
     const random = seededRandom(catalogue.seed * 104729 + 3);
     const ids = catalogue.mangas.map((manga) => Number(manga.id));
+    const characters: ServerRecord[] = [];
+    const recommendations = new Map<number, number[]>();
     for (const manga of catalogue.mangas) {
-      for (let k = 0; k < CHARACTERS_PER_MANGA; k++)
-        this.characters.push(this.character(manga, k, random));
-      const others = ids.filter((id) => id !== manga.id);
-      const picked = new Set<number>();
-      while (picked.size < Math.min(RECOMMENDATIONS_PER_MANGA, others.length)) {
-        picked.add(others[Math.floor(random() * others.length)]);
+      for (let k = 0; k < CHARACTERS_PER_MANGA; k++) {
+        characters.push(this.character(manga, k, random));
       }
-      this.recommendations.set(Number(manga.id), [...picked]);
+      const wanted = Math.min(RECOMMENDATIONS_PER_MANGA, ids.length - 1);
+      const picked = new Set<number>();
+      while (picked.size < wanted) {
+        const id = ids[Math.floor(random() * ids.length)];
+        if (id !== manga.id) picked.add(id);
+      }
+      recommendations.set(Number(manga.id), [...picked]);
     }
     const byVisits = [...catalogue.mangas].sort(
       (a, b) => b.uniq_visitors_count - a.uniq_visitors_count,
     );
-    this.featured = {
-      hot: byVisits.slice(0, 6).map((manga) => Number(manga.id)),
-      new: [...ids].reverse().slice(0, 6),
-      finished: catalogue.mangas
-        .filter((manga) => manga.story_status === 2)
-        .slice(0, 6)
-        .map((manga) => Number(manga.id)),
+    this.generated = {
+      characters,
+      recommendations,
+      featured: {
+        hot: byVisits.slice(0, 6).map((manga) => Number(manga.id)),
+        new: [...ids].reverse().slice(0, 6),
+        finished: catalogue.mangas
+          .filter((manga) => manga.story_status === 2)
+          .slice(0, 6)
+          .map((manga) => Number(manga.id)),
+      },
+      collection:
+        ids.length > 0
+          ? {
+              id: 1,
+              title: 'مختارات الأسبوع',
+              body: 'مانجا اخترناها لكم',
+              manga_ids: `[${ids.slice(0, 4).join(',')}]`,
+              created_at: serverTime(catalogue.baseTime + 70),
+              creator_id: 1,
+              editor_id: null,
+            }
+          : null,
     };
-    this.collection =
-      ids.length > 0
-        ? {
-            id: 1,
-            title: 'مختارات الأسبوع',
-            body: 'مانجا اخترناها لكم',
-            manga_ids: `[${ids.slice(0, 4).join(',')}]`,
-            created_at: serverTime(catalogue.baseTime + 70),
-            creator_id: 1,
-            editor_id: null,
-          }
-        : null;
+    return this.generated;
   }
 
   private character(manga: ServerRecord, index: number, random: () => number): ServerRecord {
@@ -181,6 +217,8 @@ export class CatalogueActivity {
   // ------------------------------------------------------------ test controls
 
   log(request: FastifyRequest): void {
+    // a long-running server keeps only the latest requests
+    if (this.requests.length >= REQUEST_LOG_SIZE) this.requests.shift();
     this.requests.push({
       method: request.method,
       path: request.url.split('?')[0],
