@@ -1,4 +1,5 @@
-// Runtime permissions of the camera and the photo library.
+// Runtime permissions of the camera, the photo library and app tracking, and
+// the tracking-transparency prompt.
 
 export type PermissionStatus = 'granted' | 'limited' | 'unavailable' | 'denied' | 'blocked';
 
@@ -11,6 +12,7 @@ export const PERMISSIONS = {
   ios: {
     CAMERA: 'ios.permission.CAMERA',
     PHOTO_LIBRARY: 'ios.permission.PHOTO_LIBRARY',
+    APP_TRACKING_TRANSPARENCY: 'ios.permission.APP_TRACKING_TRANSPARENCY',
   },
 } as const;
 
@@ -37,6 +39,13 @@ export interface Rationale {
   buttonPositive?: string;
 }
 
+/** The answer of the tracking-transparency prompt. */
+export type TrackingStatus = 'unavailable' | 'denied' | 'authorized' | 'restricted' | 'not-determined';
+
 export interface Permissions {
   request(permission: string, rationale?: Rationale): Promise<PermissionStatus>;
+  /** The permission's status, without asking. */
+  check(permission: string): Promise<PermissionStatus>;
+  /** Shows the system's tracking-transparency prompt (once; later calls give the answer). */
+  requestTrackingTransparency(): Promise<TrackingStatus>;
 }
