@@ -20,7 +20,8 @@ function NativeMangaSnip() {
   }, []);
 
   const square = useMemo(() => {
-    const { height: _height, ...image } = StyleSheet.flatten(styles.mangaSnipImage) as Record<string, any>;
+    const image = { ...(StyleSheet.flatten(styles.mangaSnipImage) as Record<string, any>) };
+    delete image.height;
     return { ...image, aspectRatio: 1 };
   }, [styles.mangaSnipImage]);
 
