@@ -1,9 +1,10 @@
 // Header bar of one conversation: back, the contacted member's nick and
 // picture (a press opens the member's page) and the drawer button.
 import React, { useCallback } from 'react';
-import { Image, TouchableOpacity, Text, View } from 'react-native';
+import { TouchableOpacity, Text, View } from 'react-native';
 import Button from '../components/commons/Button';
 import { store } from '../core/store';
+import { CachedImage } from '../platform/image';
 import { useStyles } from '../styles/useStyles';
 import { useHeaderBarStyle } from './StackHeader';
 import type { HeaderProps } from './types';
@@ -38,7 +39,7 @@ export default function ConversationHeader({ navigator }: { navigator: HeaderPro
             {contactedMember?.nick ?? ''}
           </Text>
           {contactedMemberImageSource ? (
-            <Image
+            <CachedImage
               testID="header-contact-picture"
               source={contactedMemberImageSource}
               style={[styles.circularImage4, styles.ml1]}

@@ -1,8 +1,9 @@
 // The member block of the drawer: sign-up and sign-in buttons for a guest;
 // the member's picture, nick and own rows once signed in.
 import React, { useMemo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 import { store, useStore } from '../../core/store';
+import { CachedImage } from '../../platform/image';
 import Logo from '../../screens/splash/Logo';
 import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
@@ -54,15 +55,11 @@ export default function MemberSection() {
     return (
       <View testID="drawer-member">
         <TouchableOpacity testID="drawer-member-block" style={styles.center} onPress={open}>
-          {picture ? (
-            <Image
-              testID="drawer-member-picture"
-              source={picture}
-              style={styles.memberDrawerIcon}
-            />
-          ) : (
-            <View style={styles.memberDrawerIcon} />
-          )}
+          <CachedImage
+            testID="drawer-member-picture"
+            source={picture}
+            style={styles.memberDrawerIcon}
+          />
           <Text style={styles.memberDrawerNick}>{member.nick}</Text>
         </TouchableOpacity>
         <SectionBuilder routes={memberRows(member, counters)} />
