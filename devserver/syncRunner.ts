@@ -1,5 +1,6 @@
 // Runs the app's own sync under plain Node into a keyed database file:
 //   node --import tsx devserver/syncRunner.ts --api URL --folder DIR [--key K] [--soft]
+//     [--os ios] [--periodic DAYS] [--pages '{"releases":7}']
 // The file is made (schema and every migration step) when the folder has
 // none. Prints the run's result as one line of JSON; exits 0 on success.
 import { spawn } from 'node:child_process';
@@ -23,6 +24,8 @@ export interface SyncRunOptions {
   os?: 'android' | 'ios';
   /** Days of the periodic deletion; 0 (the default here) leaves it off. */
   periodicDelete?: number;
+  /** Page sizes in place of the app's, by table (tests use small pages). */
+  pageSizes?: Record<string, number>;
 }
 
 /** One sync run in this process; the store and settings become the run's own. */
@@ -49,7 +52,11 @@ export async function runSyncInto(options: SyncRunOptions): Promise<SyncResult> 
   });
   await sql.updateDbSchema();
   const jobs = (await sql.jobTracker()) as unknown as JobTracker[];
-  const result = await new Sync(jobs, options.soft ?? true).start();
+  const sync = new Sync(jobs, options.soft ?? true);
+  for (const [table, limit] of Object.entries(options.pageSizes ?? {})) {
+    if (sync.apiCalls[table]) sync.apiCalls[table].limit = limit;
+  }
+  const result = await sync.start();
   // statements run in order: once this has run, everything the run issued has
   await sql.query('SELECT 1;');
   await sql.connection.close();
@@ -73,6 +80,7 @@ export function spawnSync(options: SyncRunOptions): SyncChild {
   if (options.soft ?? true) args.push('--soft');
   if (options.os) args.push('--os', options.os);
   if (options.periodicDelete !== undefined) args.push('--periodic', String(options.periodicDelete));
+  if (options.pageSizes) args.push('--pages', JSON.stringify(options.pageSizes));
   // the child's own file system root (zipped answers pass through it)
   const root = mkdtempSync(join(tmpdir(), 'lorvan-sync-run-'));
   const child = spawn(process.execPath, args, {
@@ -128,6 +136,7 @@ if (require.main === module) {
     soft: process.argv.includes('--soft'),
     os: option('os') === 'ios' ? 'ios' : 'android',
     periodicDelete: option('periodic') === undefined ? undefined : Number(option('periodic')),
+    pageSizes: option('pages') ? JSON.parse(option('pages')!) : undefined,
   }).then(
     (result) => {
       console.log(JSON.stringify(result));

@@ -140,9 +140,15 @@ describe('the next run', () => {
       deletions: 5,
     });
     // a deleted release's team links and chapter row stay
-    const { releases_teams: links, chapterizations: chapters, ...local } = await localView(db);
-    const { releases_teams: _, chapterizations: __, ...server_ } = serverView(catalogue);
-    expect(local).toEqual(server_);
+    const local = await localView(db);
+    const expected = serverView(catalogue);
+    for (const table of Object.keys(expected)) {
+      if (table !== 'releases_teams' && table !== 'chapterizations') {
+        expect([table, local[table]]).toEqual([table, expected[table]]);
+      }
+    }
+    const links = local.releases_teams;
+    const chapters = local.chapterizations;
     for (const id of [5, 6]) {
       expect(links.filter((link) => String(link).startsWith(`${id}:`))).toHaveLength(1);
     }
