@@ -56,7 +56,12 @@ export async function fileBytes(uri: string): Promise<Uint8Array> {
 
 function lastSegment(uri: string): string {
   const path = uri.split(/[?#]/)[0];
-  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1)) || 'file';
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(name) || 'file';
+  } catch {
+    return name || 'file';
+  }
 }
 
 /**
