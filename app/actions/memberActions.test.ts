@@ -107,15 +107,6 @@ const NOBODY = {
   memberId: undefined,
 };
 
-/** The start-up restore's steps, for a tree whose start-up actions are not there yet. */
-async function restoreLikeInitDatabase() {
-  const database = await store.get('database').init();
-  const token = String(await database.getAppSetting('authToken'));
-  await actions.checkAuthToken(token);
-  const member = await database.findMemberById(await database.getAppSetting('memberId'));
-  if (member) store.set({ database, memberAuthToken: token, currentMember: member });
-}
-
 describe('signing in and out', () => {
   test('signIn stores the member in all four places; 500 ms later push and counters follow', async () => {
     store.set({ fcmToken: 'device-1' });
@@ -300,9 +291,7 @@ describe('signing in and out', () => {
     await freshStore(reopened);
     store.set({ database: reopened });
     requests.length = 0;
-    const { initDatabase } = actions as Record<string, any>;
-    if (typeof initDatabase === 'function') initDatabase();
-    else void restoreLikeInitDatabase();
+    actions.initDatabase();
     await eventually(
       () => store.get('database').initialized && store.get('currentMember') !== null,
     );
