@@ -259,7 +259,7 @@ describe('keyed navigation through the store', () => {
     await act(async () => store.get('restNavigationTo')('Banned'));
     await settle();
     expect(stackRoutes()).toEqual(['Banned']);
-    expect(screen.getByTestId('screen-Banned')).toBeTruthy();
+    expect(topScreenBuilt('Banned')).toBe(true);
   });
 
   test('an unknown route name changes nothing', async () => {
