@@ -1,8 +1,10 @@
-// The offer wall.
+// The offer wall: an empty screen.
 import React from 'react';
+import { View } from 'react-native';
 import type { ScreenProps } from '../../navigations/types';
-import Placeholder from '../Placeholder';
+import { useStyles } from '../../styles/useStyles';
 
 export default function TapjoyOfferwall(_props: ScreenProps) {
-  return <Placeholder name="TapjoyOfferwall" title="حائط المهام" />;
+  const styles = useStyles();
+  return <View testID="screen-TapjoyOfferwall" style={styles.screenStyle} />;
 }
