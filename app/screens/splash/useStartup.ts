@@ -71,7 +71,7 @@ export function useStartup(navigation: NavigationLike): StartupLines {
   const mounted = useRef(true);
 
   const database = useStore('database');
-  const initialized = !!database?.initialized;
+  const initialized = database?.initialized === true;
   const serverData = useStore('serverData');
 
   const later = (ms: number, run: () => void) => {
