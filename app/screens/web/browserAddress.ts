@@ -47,7 +47,7 @@ export function browserAddress({
   const text = typeof uri === 'string' ? uri : String(uri ?? '');
   if (validURL(text)) return text;
 
-  const site = webDomain.replace(/\/+$/, '');
+  const site = String(webDomain ?? '').replace(/\/+$/, '');
   const siteOrigin = originOf(site);
   // a path is always a path of the site: "//host" or "\host" cannot name another host
   const path = text.replace(/^[/\\]+/, '');
