@@ -15,7 +15,7 @@ const words = ['هجوم', 'العمالقة', 'ون', 'بيس', 'ناروتو',
 const pick = (i: number, n: number) => words[(i * 7 + n) % words.length];
 
 /** A manga as the server sends it: every column of the table, plain values. */
-function manga(i: number): Record<string, string | number | null> {
+export function manga(i: number): Record<string, string | number | null> {
   const id = i + 1;
   return {
     id,
@@ -83,7 +83,33 @@ function literalRow(record: Record<string, string | number | null>) {
   return row;
 }
 
-const rate = (rows: number, ms: number) => Math.round(rows / (ms / 1000));
+export const rate = (rows: number, ms: number) => Math.round(rows / (ms / 1000));
+
+/**
+ * The driver's raw limit: the records through one prepared INSERT in one
+ * transaction into the file's (empty) mangas table; the milliseconds it took.
+ */
+export function rawInsertMs(
+  file: string,
+  key: string,
+  records: Record<string, string | number | null>[],
+): number {
+  const columns = Object.keys(records[0]);
+  const raw = openRawDatabase(file, key);
+  try {
+    const insert = raw.prepare(
+      `INSERT INTO mangas (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    const insertAll = raw.transaction((all: typeof records) => {
+      for (const record of all) insert.run(...columns.map((column) => record[column]));
+    });
+    const started = performance.now();
+    insertAll(records);
+    return performance.now() - started;
+  } finally {
+    raw.close();
+  }
+}
 
 export async function run(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'lorvan-bench-db-'));
@@ -114,7 +140,7 @@ export async function run(): Promise<void> {
       }
       return done;
     };
-    let started = performance.now();
+    const started = performance.now();
     const written = await sql.write('mangas', literals);
     const writeMs = performance.now() - started;
     const firstPassMs = firstPassDone - started;
@@ -123,17 +149,7 @@ export async function run(): Promise<void> {
     await sql.query('DELETE FROM mangas;');
     await sql.connection.close();
 
-    const raw = openRawDatabase(join(folder, sql.dbName), key);
-    const insert = raw.prepare(
-      `INSERT INTO mangas (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    );
-    const insertAll = raw.transaction((all: typeof records) => {
-      for (const record of all) insert.run(...columns.map((column) => record[column]));
-    });
-    started = performance.now();
-    insertAll(records);
-    const rawMs = performance.now() - started;
-    raw.close();
+    const rawMs = rawInsertMs(join(folder, sql.dbName), key, records);
 
     const writeRate = rate(ROWS, writeMs);
     const rawRate = rate(ROWS, rawMs);
