@@ -1,4 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
+import images from '../../assets/images';
 import { store } from '../../core/store';
 import {
   drawerOpen,
@@ -15,7 +16,13 @@ jest.useFakeTimers();
 // the drawer's layout is never measured in Jest, so its content counts as hidden
 const hidden = { includeHiddenElements: true };
 
-const member = { id: 5, nick: 'ساكورا', icon_cache: 'file:///members/5/icon.png' };
+// a picture already on the device: shown without a download
+const member = {
+  id: 5,
+  nick: 'ساكورا',
+  icon: 'icon.png',
+  icon_cache: 'file:///members/5/large_icon.png',
+};
 
 async function shell(extra: Parameters<typeof seedShell>[0] = {}) {
   seedShell(extra);
@@ -117,7 +124,7 @@ describe('the member block', () => {
     expect(screen.queryByTestId('drawer-guest', hidden)).toBeNull();
     expect(screen.getByText('ساكورا', hidden)).toBeTruthy();
     expect(screen.getByTestId('drawer-member-picture', hidden).props.source).toEqual({
-      uri: 'file:///members/5/icon.png',
+      uri: 'file:///members/5/large_icon.png',
     });
     const labels = within(screen.getByTestId('drawer-member', hidden))
       .getAllByRole('button', hidden)
@@ -208,6 +215,10 @@ describe('the member block', () => {
     await shell({ currentMember: member });
     act(() => store.set({ currentMember: { id: 6, nick: 'ناروتو' } }));
     expect(screen.getByText('ناروتو', hidden)).toBeTruthy();
+    // without a picture of its own, the fallback
+    expect(screen.getByTestId('drawer-member-picture', hidden).props.source).toBe(
+      images.memberIcon,
+    );
     expect(screen.queryByText('ساكورا', hidden)).toBeNull();
     await pressRow('ملفي الشخصي');
     expect(topRoute()!.key).toBe('MemberShow__6');

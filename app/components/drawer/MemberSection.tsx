@@ -4,13 +4,13 @@ import React, { useMemo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { store, useStore } from '../../core/store';
 import { CachedImage } from '../../platform/image';
+import { useImageEffect } from '../../sync/pictureCache';
 import Logo from '../../screens/splash/Logo';
 import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import Oring from './Oring';
 import { memberRows } from './rows';
 import SectionBuilder from './SectionBuilder';
-import { useMemberPicture } from './useMemberPicture';
 
 function GuestBlock() {
   const styles = useStyles();
@@ -47,7 +47,7 @@ export default function MemberSection() {
   const styles = useStyles();
   const member = store.get('currentMember');
   const counters = useStore('currentMemberCounters');
-  const picture = useMemberPicture(member);
+  const [picture] = useImageEffect(member, 'members');
 
   return useMemo(() => {
     if (!member) return <GuestBlock />;
