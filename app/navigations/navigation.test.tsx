@@ -343,6 +343,19 @@ describe('the stack header', () => {
   });
 });
 
+describe('screens that draw their own bar', () => {
+  test.each(['QuickSearch', 'MangasIndex'])('%s has a back and a drawer button', async (name) => {
+    await shellAtHome();
+    await goTo(name);
+    fireEvent.press(screen.getByTestId('own-bar-menu'));
+    await settle();
+    expect(drawerOpen()).toBe(true);
+    fireEvent.press(screen.getByTestId('own-bar-back', { includeHiddenElements: true }));
+    await settle();
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+});
+
 describe('the conversation headers', () => {
   test('the list header opens a new conversation', async () => {
     await shellAtHome();

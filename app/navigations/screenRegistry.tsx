@@ -1,47 +1,39 @@
 // The screen registry: route name to screen, and the wrapper that builds a
 // registered screen once per stack entry.
 import React, { useRef, type ComponentType, type ReactElement } from 'react';
-import { getCharacterName } from '../records/contents';
 import AccountMemberEdit from '../screens/account/MemberEdit';
 import SignIn from '../screens/account/SignIn';
 import SignOut from '../screens/account/SignOut';
 import SignUp from '../screens/account/SignUp';
 import RewardedVideos from '../screens/ads/RewardedVideos';
 import TapjoyOfferwall from '../screens/ads/TapjoyOfferwall';
+import CharacterShow from '../screens/character/Show';
 import MemberConversations from '../screens/conversation/Index';
 import NewConversation from '../screens/conversation/New';
 import ConversationShow from '../screens/conversation/Show';
+import Featured from '../screens/home/Featured';
+import Home from '../screens/home/Home';
+import Latest from '../screens/home/Latest';
+import MangaForm from '../screens/manga/Form';
+import Mangas from '../screens/manga/Index';
+import Reader from '../screens/manga/Reader';
+import MangaShow from '../screens/manga/Show';
 import MemberShow from '../screens/member/Show';
 import MemberTimeline from '../screens/member/Timeline';
-import Placeholder from '../screens/Placeholder';
+import NewsIndex from '../screens/news/Index';
+import NewsShow from '../screens/news/Show';
+import ReleaseDetails from '../screens/release/Details';
+import ReleaseForm from '../screens/release/Form';
+import QucikSearch from '../screens/search/QucikSearch';
 import Settings from '../screens/settings/Settings';
 import Splash from '../screens/splash/Splash';
 import Faq from '../screens/support/Faq';
+import TeamForm from '../screens/team/Form';
 import TeamShow from '../screens/team/Show';
 import Browser from '../screens/web/Browser';
 import Generic from '../screens/web/Generic';
 import CustomSafeAreaView from './CustomSafeAreaView';
 import type { ScreenProps } from './types';
-
-function pending(name: string, title: (params: Record<string, any>) => unknown) {
-  return ({ route }: ScreenProps) => <Placeholder name={name} title={title(route.params ?? {})} />;
-}
-const Home = pending('Home', () => 'الرئيسية');
-const QucikSearch = pending('QuickSearch', () => '');
-const NewsIndex = pending('NewsIndex', () => 'الأخبار');
-const NewsShow = pending('NewsShow', (p) => p.news?.title);
-const Featured = pending('FeaturedMangas', () => 'المميزة');
-const Mangas = pending('MangasIndex', () => 'قائمة المانجا');
-const MangaShow = pending('MangaShow', (p) => p.manga?.title ?? p.manga?.id);
-const MangaForm = pending('MangaForm', (p) => p.manga?.title);
-const Reader = pending('Reader', (p) => p.release?.id);
-const Latest = pending('LatestReleases', () => 'أحدث الفصول');
-const ReleaseForm = pending('ReleaseForm', (p) => p.release?.manga?.title);
-const ReleaseDetails = pending('ReleaseDetails', (p) => p.release?.id);
-const CharacterShow = pending('CharacterShow', (p) =>
-  p.character ? getCharacterName(p.character) : '',
-);
-const TeamForm = pending('TeamForm', (p) => p.team?.name);
 
 /** Every route the stack draws through the registry, and the direct ones that also have an entry. */
 export const registry: Readonly<Record<string, ComponentType<ScreenProps>>> = Object.freeze({
