@@ -37,7 +37,7 @@ function waitFor(query: Query): number {
 /** Waits, ending early when the client goes away. */
 function pause(request: FastifyRequest, milliseconds: number): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(done, milliseconds);
+    const timer = setTimeout(done, milliseconds) as unknown as NodeJS.Timeout;
     timer.unref();
     function done() {
       clearTimeout(timer);
@@ -183,7 +183,10 @@ export const answerRoutes: RouteModule = (app) => {
         const archive = Buffer.from(zipJson('answer.json', sampleRecord));
         const stream = new PassThrough();
         stream.write(archive.subarray(0, 10));
-        const timer = setTimeout(() => stream.end(archive.subarray(10)), waitFor(query));
+        const timer = setTimeout(
+          () => stream.end(archive.subarray(10)),
+          waitFor(query),
+        ) as unknown as NodeJS.Timeout;
         timer.unref();
         request.raw.socket.on('close', () => clearTimeout(timer));
         return reply.header('content-type', type).send(stream);

@@ -85,7 +85,7 @@ async function download(options: DownloadOptions, jobId: number, controller: Abo
   }
   const out = nodeFs.createWriteStream(target);
   let bytesWritten = 0;
-  let stallTimer: NodeJS.Timeout | undefined;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
   const armStall = (reject: (e: Error) => void) => {
     if (!options.readTimeout) return;
     clearTimeout(stallTimer);

@@ -40,7 +40,7 @@ function upload(request: UploadRequest): UploadJob {
   let cancelled = false;
   const promise = new Promise<HttpResponse>((resolve, reject) => {
     let settled = false;
-    let stallTimer: NodeJS.Timeout | undefined;
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
     let outgoing: nodeHttp.ClientRequest | undefined;
     const fail = (error: HttpError) => {
       if (settled) return;
