@@ -109,7 +109,8 @@ test('a file the browser wrote survives a reload and opens in Node', async () =>
     const w = window as any;
     const sql = new w.Sql();
     await sql.init();
-    const manga = await sql.query('SELECT id, title, chaps FROM mangas;');
+    // the seed holds the catalogue's first sync as well; this row is the test's own
+    const manga = await sql.query('SELECT id, title, chaps FROM mangas WHERE id = 7;');
     const sync = await sql.getAppSetting('sync');
     await sql.connection.close();
     const bytes: Uint8Array = await w.fsApi.readFileBytes('/databases/temp.so');
@@ -117,9 +118,9 @@ test('a file the browser wrote survives a reload and opens in Node', async () =>
   });
   expect(again.manga).toEqual([{ id: 7, title: 'ون بيس', chaps: 1100 }]);
   expect(again.sync).toBe('true');
-  expect(readInNode(new Uint8Array(again.bytes), 'SELECT id, title FROM mangas;')).toEqual([
-    { id: 7, title: 'ون بيس' },
-  ]);
+  expect(
+    readInNode(new Uint8Array(again.bytes), 'SELECT id, title FROM mangas WHERE id = 7;'),
+  ).toEqual([{ id: 7, title: 'ون بيس' }]);
 });
 
 test('statements run in the order issued, and a wrong key fails to open', async () => {
