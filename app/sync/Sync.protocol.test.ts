@@ -195,19 +195,23 @@ describe('paging one table', () => {
   });
 
   test.each([
-    ['older than the asked stamp', [[team(1, 2), team(2, 3)]], 1, 0, 0],
-    ['repeated on its stamp', [[team(1, 5), team(2, 5)]], 2, 1, 5],
-  ])('a page %s ends the table', async (_, pages, requests, written, stored) => {
-    const calls = script({ job_trackers: tracker({ teams: 9 }), teams: pages });
-    const sync = new Sync(jobs({ teams: 5 }));
-    sync.apiCalls.teams.limit = 2;
-    expect(await run(sync)).toEqual({ success: true });
-    expect(calls.filter((call) => call.table === 'teams')).toHaveLength(requests);
-    expect(await db.query('SELECT count(*) AS n FROM teams;')).toEqual([{ n: written * 2 }]);
-    expect(await db.query('SELECT time_stamp FROM job_trackers WHERE id = 7;')).toEqual([
-      { time_stamp: stored },
-    ]);
-  });
+    ['older than the asked stamp', [[team(1, 2), team(2, 3)]], 1, 0],
+    ['repeated on its stamp', [[team(1, 5), team(2, 5)]], 2, 1],
+  ])(
+    'a page %s ends the table; the stamp does not go back',
+    async (_, pages, requests, written) => {
+      await db.query('UPDATE job_trackers SET time_stamp = 5 WHERE id = 7;');
+      const calls = script({ job_trackers: tracker({ teams: 9 }), teams: pages });
+      const sync = new Sync(jobs({ teams: 5 }));
+      sync.apiCalls.teams.limit = 2;
+      expect(await run(sync)).toEqual({ success: true });
+      expect(calls.filter((call) => call.table === 'teams')).toHaveLength(requests);
+      expect(await db.query('SELECT count(*) AS n FROM teams;')).toEqual([{ n: written * 2 }]);
+      expect(await db.query('SELECT time_stamp FROM job_trackers WHERE id = 7;')).toEqual([
+        { time_stamp: 5 },
+      ]);
+    },
+  );
 
   test('a compact page is opened', async () => {
     script({
