@@ -21,7 +21,10 @@ export default function Splash({ navigation }: ScreenProps) {
   return (
     <>
       <CustomSafeAreaView position="top" />
-      <View testID="screen-Splash" style={[styles.screenStyle, styles.center]}>
+      <View
+        testID="screen-Splash"
+        style={[styles.screenStyle, styles.contentCenter, styles.itemsCenter]}
+      >
         <RandomizedAnimatableView activeOnClick>
           <Logo style="splashLogo" />
         </RandomizedAnimatableView>
