@@ -17,6 +17,7 @@ import { releaseRoutes } from './routes/releases';
 import { supportRoutes } from './routes/support';
 import { teamRoutes } from './routes/teams';
 import { testProviderRoutes } from './routes/testProvider';
+import { sitePageRoutes } from './routes/sitePages';
 import { syncRoutes } from './routes/sync';
 import { webRoutes } from './routes/web';
 
@@ -56,6 +57,7 @@ const routeModules: RouteModule[] = [
   conversationRoutes,
   supportRoutes,
   testProviderRoutes,
+  sitePageRoutes,
   webRoutes,
 ];
 
