@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import images from '../assets/images';
 import { configureSettings, resetSettings } from '../core/settings';
@@ -334,11 +335,16 @@ describe('useSafeAreaStyle', () => {
     return <Text testID="style">{JSON.stringify(style)}</Text>;
   }
 
+  const framed = (top: number) => (
+    <SafeAreaInsetsContext.Provider value={{ top, bottom: 0, left: 0, right: 0 }}>
+      <Header />
+    </SafeAreaInsetsContext.Provider>
+  );
+
   test('keeps the top padding equal to the top inset', async () => {
-    store.set({ insets: { top: 24, bottom: 0, left: 0, right: 0 } });
-    render(<Header />);
+    const view = render(framed(24));
     await waitFor(() => expect(shown('style')).toEqual({ height: 50, paddingTop: 24 }));
-    act(() => store.set({ insets: { top: 44, bottom: 34, left: 0, right: 0 } }));
+    view.rerender(framed(44));
     await waitFor(() => expect(shown('style')).toEqual({ height: 50, paddingTop: 44 }));
   });
 });

@@ -3,6 +3,7 @@
 // artwork pictures the local path goes back into the record's row, so the
 // next view needs no file check.
 import { useEffect, useRef, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import images from '../assets/images';
 import { store, useStore } from '../core/store';
 import { sqlStringCleanup } from '../core/utils';
@@ -177,7 +178,7 @@ export function useImageEffect(
 export function useSafeAreaStyle(
   initialStyle: Record<string, any> = {},
 ): [Record<string, any>, (style: Record<string, any>) => void] {
-  const insets = useStore('insets');
+  const insets = useSafeAreaInsets();
   const [style, setStyle] = useState<Record<string, any>>(initialStyle);
   const top = insets?.top ?? 0;
   useEffect(() => {
