@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import images from '../assets/images';
-import { store, useStore } from '../core/store';
+import { store } from '../core/store';
 import { sqlStringCleanup } from '../core/utils';
 import type { CachedImageSource } from '../platform/image/types';
 import { getArtworkImage, getNewsImage } from '../records/contents';
