@@ -1,0 +1,96 @@
+// Warm start in headless Chromium: page load to Home with the database
+// already on the device (median of 10), next to the bare work of such a
+// start in the same browser: open the keyed database, read app_settings and
+// run Home's first query.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/harness';
+
+const RUNS = 10;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function build(out: string) {
+  const root = resolve(__dirname, '..');
+  const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+  const env = { ...process.env, NODE_ENV: 'production' };
+  for (const [extra, folder] of [
+    [[], 'app'],
+    [['--mode', 'test-pages'], 'test-pages'],
+  ] as const) {
+    execFileSync(
+      process.execPath,
+      [vite, 'build', '--logLevel', 'error', '--outDir', join(out, folder), ...extra],
+      { cwd: root, stdio: 'inherit', env },
+    );
+  }
+}
+
+/** Milliseconds from navigation start to the home screen in the page. */
+async function loadToHome(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (document.querySelector('[data-testid="screen-Home"]') ? performance.now() : 0),
+    null,
+    { polling: 'raf', timeout: 120000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await page.close();
+  return ms;
+}
+
+async function bareWork(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as any).ready === true);
+  const result = await page.evaluate(() => (window as any).bareWork());
+  await page.close();
+  return result as { ms: number; appSettings: number; mangas: number };
+}
+
+export async function run() {
+  const out = mkdtempSync(join(tmpdir(), 'lorvan-startup-bench-'));
+  build(out);
+  const server = await startDevServer({
+    webRoot: join(out, 'app'),
+    testPagesRoot: join(out, 'test-pages'),
+  });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const first = await loadToHome(context, `${server.url}/`);
+    console.log(`first start (seed download, hard sync): ${first.toFixed(0)} ms`);
+
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) warm.push(await loadToHome(context, `${server.url}/`));
+    const bare: number[] = [];
+    let counts = { appSettings: 0, mangas: 0 };
+    for (let i = 0; i < RUNS; i += 1) {
+      const result = await bareWork(context, `${server.url}/test-pages/startup.html`);
+      bare.push(result.ms);
+      counts = result;
+    }
+    const warmMedian = median(warm);
+    const bareMedian = median(bare);
+    console.log(
+      `warm start, page load to Home: median ${warmMedian.toFixed(0)} ms of ${RUNS} (${warm.map((ms) => ms.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `bare work (open keyed database, ${counts.appSettings} app settings, Home's first query: ${counts.mangas} manga): median ${bareMedian.toFixed(0)} ms of ${RUNS}`,
+    );
+    console.log(`ratio warm start / bare work: ${(warmMedian / bareMedian).toFixed(1)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
