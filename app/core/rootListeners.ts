@@ -9,7 +9,6 @@ import permissions, { PERMISSIONS } from '../platform/permissions';
 import push from '../platform/push';
 import updates, { type UpdateOptions } from '../platform/updates';
 import { store } from './store';
-import type { StoreState } from './storeTypes';
 
 export const ONLINE_MESSAGE = 'أنت الآن متصل بالإنترنيت';
 export const OFFLINE_MESSAGE = 'لستَ متصلاً بالإنترنيت';
@@ -47,7 +46,7 @@ export function useConnectivityAlerts() {
       if (clearing) clearTimeout(clearing);
       clearing = undefined;
       store.set({
-        hasInternet: connected as StoreState['hasInternet'],
+        hasInternet: connected,
         statusBarAlert: {
           isVisible: true,
           message: online ? ONLINE_MESSAGE : OFFLINE_MESSAGE,

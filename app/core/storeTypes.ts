@@ -97,7 +97,8 @@ export interface StoreState {
   serverData: ServerData;
   appSettings: Record<string, any>;
   database: Sql;
-  hasInternet: boolean;
+  /** The connected value of the last connectivity event, as it came (null when the event had none). */
+  hasInternet: boolean | null;
   hasNewVersion: boolean;
   majorSync: any;
   contentDirReady: boolean;
