@@ -99,7 +99,7 @@ describe('insets', () => {
     await act(async () => giveInsets({ top: 24, bottom: 34, left: 0, right: 0 }));
     expect(screen.getByTestId('container')).toBeTruthy();
     expect(containerSaw[0]).toEqual({ insetsSet: true, top: 24 });
-    expect(store.get('insets')).toEqual({ top: 24, bottom: 34, left: 0, right: 0 });
+    expect(store.get('styles').insets).toEqual({ top: 24, bottom: 34, left: 0, right: 0 });
   });
 
   test('each change of the insets rebuilds the current table with the latest insets, keeping its other configs', async () => {

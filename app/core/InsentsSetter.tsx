@@ -11,11 +11,7 @@ export default function InsentsSetter() {
   useEffect(() => {
     const insets = { top, bottom, left, right };
     const current = store.get('styles');
-    store.set({
-      styles: current.rebuild({ ...current.configs, insets }),
-      insets,
-      insetsSet: true,
-    });
+    store.set({ styles: current.rebuild({ ...current.configs, insets }), insetsSet: true });
   }, [top, bottom, left, right]);
 
   return null;
