@@ -39,6 +39,19 @@ export function openRawDatabase(file: string, key: string): RawDatabase {
   return db;
 }
 
+/**
+ * The driver's error as a plain Error of the caller's realm. The native
+ * module keeps the error class of whichever realm loaded it first, so its
+ * own errors can fail `instanceof Error` (as in test workers).
+ */
+function plainError(error: unknown): Error {
+  const message = (error as { message?: unknown })?.message;
+  const plain = new Error(typeof message === 'string' ? message : String(error));
+  const code = (error as { code?: unknown })?.code;
+  if (code !== undefined) Object.assign(plain, { code });
+  return plain;
+}
+
 function run(db: RawDatabase, sql: string, params?: SqlValue[]): ResultSet {
   const statement = db.prepare(sql);
   const bound = params && params.length > 0 ? params : [];
@@ -59,8 +72,8 @@ export const openDatabase: OpenDatabase = (params, success, error) => {
       db = openRawDatabase(databasePath(params.location, params.name), params.key);
       success?.();
     } catch (caught) {
-      openError = caught;
-      error?.(caught);
+      openError = plainError(caught);
+      error?.(openError);
     }
   });
 
@@ -69,7 +82,11 @@ export const openDatabase: OpenDatabase = (params, success, error) => {
     execute(sql, bound) {
       return queue.add(() => {
         if (!db) throw openError ?? new Error('database is closed');
-        return run(db, sql, bound);
+        try {
+          return run(db, sql, bound);
+        } catch (caught) {
+          throw plainError(caught);
+        }
       });
     },
     close() {
