@@ -1,4 +1,5 @@
 import { type DevServer, startDevServer } from '../server';
+import { addRecord } from '../catalogue';
 import { mediaControls } from './media';
 
 let server: DevServer;
@@ -60,6 +61,17 @@ test('release pages come by storage key and quality folder, WebP names from the 
   const webp = await get(`${base}/mq_webp/${release.webp_pages[1]}`);
   expect(webp.type).toBe('image/webp');
   expect(sizeOf(webp.bytes)).toEqual([180, 255]);
+});
+
+test('a release added after the first page request has its pages served', async () => {
+  const first = server.catalogue.releases[0];
+  expect((await get(`/releases/${first.storage_key}/hq/${first.pages[0]}`)).status).toBe(200);
+  const added = addRecord(server.catalogue, 'releases', {
+    ...first,
+    id: undefined,
+    storage_key: 'added-later',
+  });
+  expect((await get(`/releases/${added.storage_key}/hq/${added.pages[0]}`)).status).toBe(200);
 });
 
 test.each([

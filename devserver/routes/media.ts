@@ -124,9 +124,10 @@ function knownPicture(catalogue: Catalogue, kind: string, id: string, name: stri
 
 const releasesByKey = new WeakMap<Catalogue, Map<string, ServerRecord>>();
 
+/** The release with a storage key; the index is rebuilt when a key is not in it (releases added later). */
 function releaseByKey(catalogue: Catalogue, key: string): ServerRecord | undefined {
   let byKey = releasesByKey.get(catalogue);
-  if (!byKey) {
+  if (!byKey || !byKey.has(key)) {
     byKey = new Map(catalogue.releases.map((release) => [String(release.storage_key), release]));
     releasesByKey.set(catalogue, byKey);
   }
