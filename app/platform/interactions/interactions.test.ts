@@ -1,10 +1,10 @@
 import { flushInteractions, runAfterInteractions } from './index';
 
 function fakeNavigation() {
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(e?: unknown) => void>();
   return {
     listeners,
-    addListener(_event: 'transitionEnd', listener: () => void) {
+    addListener(_event: 'transitionEnd', listener: (e?: unknown) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
