@@ -31,7 +31,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function startHarness(options: DevServerOptions = {}): Promise<Harness> {
+/** The phone window screens are judged in: 412 x 915, scale 2, touch on. */
+export const phoneContext = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+} as const;
+
+export async function startHarness(
+  options: DevServerOptions = {},
+  contextOptions: Parameters<Browser['newContext']>[0] = { viewport: { width: 390, height: 844 } },
+): Promise<Harness> {
   const out = process.env.LORVAN_E2E_OUT;
   const server = await startDevServer({
     webRoot: out ? join(out, 'app') : resolve(__dirname, '../dist'),
@@ -39,7 +50,7 @@ export async function startHarness(options: DevServerOptions = {}): Promise<Harn
     ...options,
   });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
