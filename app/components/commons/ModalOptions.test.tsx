@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { configureSettings, resetSettings } from '../../core/settings';
 import { store } from '../../core/store';
 import { shareDevice } from '../../platform/share';
-import { ModalCloseOption, ModalShareOption } from './ModalOptions';
+import { ModalCloseOption, ModalOption, ModalShareOption } from './ModalOptions';
 import openShareAction from './openShareAction';
 import showImageInModal from './showImageInModal';
 import { seedControls } from './testing';
@@ -15,6 +15,22 @@ beforeEach(() => {
   shareDevice.reset();
 });
 afterEach(() => resetSettings());
+
+describe('a plain row', () => {
+  test('closes the sheet, then acts; without onPress it is disabled and closes nothing', () => {
+    const order: string[] = [];
+    store.set({ closeActionSheet: () => order.push('closed') });
+    render(
+      <View>
+        <ModalOption label="حذف" icon="trash" onPress={() => order.push('pressed')} />
+        <ModalOption label="بلا عمل" />
+      </View>,
+    );
+    fireEvent.press(screen.getByText('حذف'));
+    fireEvent.press(screen.getByText('بلا عمل'));
+    expect(order).toEqual(['closed', 'pressed']);
+  });
+});
 
 describe('the closing row', () => {
   test('closes the action sheet, then calls onClosed', () => {

@@ -1,10 +1,44 @@
-// Rows of the global action sheet: the closing row and the share row.
+// Rows of the global action sheet: a plain row, the closing row and the share row.
 import React from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 import { store } from '../../core/store';
 import share from '../../platform/share';
 import { useStyles } from '../../styles/useStyles';
 import Icon from './Icon';
+
+export interface ModalOptionProps {
+  label: string;
+  /** Icon name, drawn in the row's text size and colour. */
+  icon?: string;
+  /** Without it the row is disabled. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** One sheet row: a press closes the sheet, then acts. */
+export function ModalOption({ label, icon, onPress, testID }: ModalOptionProps) {
+  const styles = useStyles();
+  const look = styles.modalOptionText;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      testID={testID}
+      style={styles.modalOption}
+      disabled={!onPress}
+      onPress={() => {
+        store.get('closeActionSheet')?.();
+        onPress?.();
+      }}
+    >
+      <Text style={[look, styles.mr1]} numberOfLines={1}>
+        {label}
+      </Text>
+      {icon ? (
+        <Icon name={icon} size={look.fontSize} color={look.color} style={styles.fixedIconWidth} />
+      ) : null}
+    </TouchableOpacity>
+  );
+}
 
 export function ModalCloseOption({ onClosed }: { onClosed?: () => void }) {
   const styles = useStyles();
