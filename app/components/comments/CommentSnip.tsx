@@ -28,7 +28,13 @@ export interface CommentSnipProps {
   modalic?: boolean;
 }
 
-function AuthorBlock({ comment, modalic }: { comment: CommentSnipProps['comment']; modalic?: boolean }) {
+function AuthorBlock({
+  comment,
+  modalic,
+}: {
+  comment: CommentSnipProps['comment'];
+  modalic?: boolean;
+}) {
   const styles = useStyles();
   const author = extractPrefixedData(comment, 'member_');
   const [picture] = useImageEffect(author, 'members');
@@ -77,7 +83,12 @@ function AboutBlock({ comment }: { comment: CommentSnipProps['comment'] }) {
   );
 }
 
-function CommentSnip({ comment, commentable, showCommentable = false, modalic = false }: CommentSnipProps) {
+function CommentSnip({
+  comment,
+  commentable,
+  showCommentable = false,
+  modalic = false,
+}: CommentSnipProps) {
   const styles = useStyles();
   const [shown, setShown] = useState(() => ({ ...comment }));
   const [editing, setEditing] = useState(false);
@@ -99,7 +110,11 @@ function CommentSnip({ comment, commentable, showCommentable = false, modalic = 
       result = undefined;
     }
     if (!mounted.current) return;
-    setRemoval(isFailedResult(result) ? { deleted: false, deleting: false } : { deleted: true, deleting: false });
+    setRemoval(
+      isFailedResult(result)
+        ? { deleted: false, deleting: false }
+        : { deleted: true, deleting: false },
+    );
   }, [comment]);
 
   const openMenu = useCallback(() => {
@@ -144,32 +159,40 @@ function CommentSnip({ comment, commentable, showCommentable = false, modalic = 
       activeOpacity={showCommentable ? 0.6 : 1}
       disabled={!showCommentable}
       onPress={openCommentable}
-      style={[styles.commentView, { flexDirection: 'column' }, deleting ? styles.disabledBackground : null]}
     >
-      <View style={[styles.flexRow, { alignItems: 'center' }]}>
-        {menu ? (
-          <Button
-            testID={`comment-menu-${comment.id}`}
-            glassy
-            icon={{ name: 'ellipsis-v' }}
-            onPress={openMenu}
-          />
-        ) : null}
-        {showCommentable ? (
-          <AboutBlock comment={comment} />
+      <View
+        testID={`comment-row-${comment.id}`}
+        style={[
+          styles.commentView,
+          { flexDirection: 'column' },
+          deleting ? styles.disabledBackground : null,
+        ]}
+      >
+        <View style={[styles.flexRow, { alignItems: 'center' }]}>
+          {menu ? (
+            <Button
+              testID={`comment-menu-${comment.id}`}
+              glassy
+              icon={{ name: 'ellipsis-v' }}
+              onPress={openMenu}
+            />
+          ) : null}
+          {showCommentable ? (
+            <AboutBlock comment={comment} />
+          ) : (
+            <AuthorBlock comment={comment} modalic={modalic} />
+          )}
+        </View>
+        {editing ? (
+          <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
         ) : (
-          <AuthorBlock comment={comment} modalic={modalic} />
+          <View style={[styles.commentContentView, styles.mt1]}>
+            <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
+              {removeHTMLTags(String(shown.content ?? ''))}
+            </Text>
+          </View>
         )}
       </View>
-      {editing ? (
-        <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
-      ) : (
-        <View style={[styles.commentContentView, styles.mt1]}>
-          <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
-            {removeHTMLTags(String(shown.content ?? ''))}
-          </Text>
-        </View>
-      )}
     </TouchableOpacity>
   );
 }
