@@ -153,47 +153,53 @@ function CommentSnip({
   if (deleted) return null;
   const menu = !modalic && store.get('canEditComment')?.(comment);
 
-  return (
-    <TouchableOpacity
-      testID={`comment-${comment.id}`}
-      activeOpacity={showCommentable ? 0.6 : 1}
-      disabled={!showCommentable}
-      onPress={openCommentable}
+  const row = (
+    <View
+      testID={`comment-row-${comment.id}`}
+      style={[
+        styles.commentView,
+        { flexDirection: 'column' },
+        deleting ? styles.disabledBackground : null,
+      ]}
     >
-      <View
-        testID={`comment-row-${comment.id}`}
-        style={[
-          styles.commentView,
-          { flexDirection: 'column' },
-          deleting ? styles.disabledBackground : null,
-        ]}
-      >
-        <View style={[styles.flexRow, { alignItems: 'center' }]}>
-          {menu ? (
-            <Button
-              testID={`comment-menu-${comment.id}`}
-              glassy
-              icon={{ name: 'ellipsis-v' }}
-              onPress={openMenu}
-            />
-          ) : null}
-          {showCommentable ? (
-            <AboutBlock comment={comment} />
-          ) : (
-            <AuthorBlock comment={comment} modalic={modalic} />
-          )}
-        </View>
-        {editing ? (
-          <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
+      <View style={[styles.flexRow, { alignItems: 'center' }]}>
+        {menu ? (
+          <Button
+            testID={`comment-menu-${comment.id}`}
+            glassy
+            icon={{ name: 'ellipsis-v' }}
+            onPress={openMenu}
+          />
+        ) : null}
+        {showCommentable ? (
+          <AboutBlock comment={comment} />
         ) : (
-          <View style={[styles.commentContentView, styles.mt1]}>
-            <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
-              {removeHTMLTags(String(shown.content ?? ''))}
-            </Text>
-          </View>
+          <AuthorBlock comment={comment} modalic={modalic} />
         )}
       </View>
+      {editing ? (
+        <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
+      ) : (
+        <View style={[styles.commentContentView, styles.mt1]}>
+          <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
+            {removeHTMLTags(String(shown.content ?? ''))}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+  // only a row about something is pressable; a plain one stays a view, so its
+  // edit box is not inside a disabled control
+  return showCommentable ? (
+    <TouchableOpacity
+      testID={`comment-${comment.id}`}
+      activeOpacity={0.6}
+      onPress={openCommentable}
+    >
+      {row}
     </TouchableOpacity>
+  ) : (
+    <View testID={`comment-${comment.id}`}>{row}</View>
   );
 }
 

@@ -82,9 +82,7 @@ export function commentTitle(comment: Partial<Comment> & { title?: unknown }): s
 }
 
 /** The screen a comment about a manga or a news item opens; other kinds open nothing. */
-export function commentTarget(
-  comment: Pick<Comment, 'commentable_type' | 'commentable_id'>,
-): {
+export function commentTarget(comment: Pick<Comment, 'commentable_type' | 'commentable_id'>): {
   route: 'MangaShow' | 'NewsShow';
   param: 'manga' | 'news';
   find: 'findMangaById' | 'findNewsById';
