@@ -5,7 +5,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { store, useStore } from '../../core/store';
 import type { Comment } from '../../database/records';
-import { runAfterInteractions } from '../../platform/interactions';
 import { useStyles } from '../../styles/useStyles';
 import BigLister from '../commons/BigLister';
 import Loading from '../commons/Loading';
@@ -122,21 +121,15 @@ export default function CommentLister({
     setLoading(false);
   }, []);
 
+  // at mount and at every change of forceFetch; the rows stay until the read replaces them
   useEffect(() => {
     if (hidden) return undefined;
     let stale = false;
-    const task = runAfterInteractions(() => {
-      const { commentable: target, commentableType: type } = latest.current;
-      fetchComments(target, type, forceFetch).then(() => {
-        if (!stale) return reread();
-        return undefined;
-      });
-    });
+    const { commentable: target, commentableType: type } = latest.current;
+    fetchComments(target, type, forceFetch).then(() => (stale ? undefined : reread()));
     return () => {
       stale = true;
-      task.cancel();
     };
-    // a change of forceFetch loads again; the rows stay until the read replaces them
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [forceFetch, hidden]);
 
