@@ -97,7 +97,9 @@ database().then((sql) => {
 });
 
 Object.assign(window as any, {
+  store,
   mode,
   firstRow: mode === 'bare' ? '[data-testid="bare-row-0"]' : '[data-testid="comment-row-1000"]',
-  lastRow: mode === 'bare' ? `[data-testid="bare-row-${COMMENTS - 1}"]` : '[data-testid="comment-row-1"]',
+  lastRow:
+    mode === 'bare' ? `[data-testid="bare-row-${COMMENTS - 1}"]` : '[data-testid="comment-row-1"]',
 });

@@ -13,6 +13,7 @@ import CommentBox from './CommentBox';
 import CommentSnip from './CommentSnip';
 import {
   COMMENTS_LIMIT,
+  EDIT_ROW_EXTRA,
   EMPTY_COMMENTS_LABEL,
   HIDDEN_COMMENTS_LABEL,
   type CommentableRecord,
@@ -145,6 +146,21 @@ export default function CommentLister({
     [onCommentPosted, reread],
   );
 
+  // a row being edited gets room for its box: the list is laid out again
+  const [editingIds, setEditingIds] = useState<ReadonlySet<number>>(() => new Set());
+  const editingChanged = useCallback((id: number, editing: boolean) => {
+    setEditingIds((before) => {
+      if (before.has(id) === editing) return before;
+      const after = new Set(before);
+      if (editing) after.add(id);
+      else after.delete(id);
+      return after;
+    });
+  }, []);
+  const layouts = useRef({ version: 0, ids: editingIds });
+  if (layouts.current.ids !== editingIds)
+    layouts.current = { version: layouts.current.version + 1, ids: editingIds };
+
   const rowRenderer = useCallback(
     ({ item }: { item: Comment }) => (
       <CommentSnip
@@ -153,13 +169,18 @@ export default function CommentLister({
         commentable={commentable}
         showCommentable={showCommentable}
         modalic={modalic}
+        onEditingChange={editingChanged}
       />
     ),
-    [commentable, showCommentable, modalic],
+    [commentable, showCommentable, modalic, editingChanged],
   );
   const itemHeight = useCallback(
-    (_section: number, index: number) => commentRowHeight(comments[index]?.content, width),
-    [comments, width],
+    (_section: number, index: number) => {
+      const row = comments[index];
+      const height = commentRowHeight(row?.content, width);
+      return row && editingIds.has(row.id) ? height + EDIT_ROW_EXTRA : height;
+    },
+    [comments, width, editingIds],
   );
 
   if (hidden) {
@@ -196,7 +217,7 @@ export default function CommentLister({
           rowRenderer={rowRenderer}
           itemHeight={itemHeight}
           enableRLVScroll={enableRLVScroll}
-          debug={commentable.title ?? commentable.nick}
+          debug={`${commentable.title ?? commentable.nick ?? ''}#${layouts.current.version}`}
         />
       )}
     </View>

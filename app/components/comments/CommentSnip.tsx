@@ -26,6 +26,8 @@ export interface CommentSnipProps {
   commentable: CommentableRecord;
   showCommentable?: boolean;
   modalic?: boolean;
+  /** Told when the row's edit box opens and closes (the list gives the row room for it). */
+  onEditingChange?: (id: number, editing: boolean) => void;
 }
 
 function AuthorBlock({
@@ -88,10 +90,18 @@ function CommentSnip({
   commentable,
   showCommentable = false,
   modalic = false,
+  onEditingChange,
 }: CommentSnipProps) {
   const styles = useStyles();
   const [shown, setShown] = useState(() => ({ ...comment }));
-  const [editing, setEditing] = useState(false);
+  const [editing, setEditingState] = useState(false);
+  const setEditing = useCallback(
+    (value: boolean) => {
+      setEditingState(value);
+      onEditingChange?.(comment.id, value);
+    },
+    [onEditingChange, comment.id],
+  );
   const [{ deleted, deleting }, setRemoval] = useState({ deleted: false, deleting: false });
   const mounted = useRef(true);
   useEffect(
@@ -134,14 +144,17 @@ function CommentSnip({
         ),
       },
     });
-  }, [remove]);
+  }, [remove, setEditing]);
 
-  const edited = useCallback((result: any, sent: string) => {
-    if (isFailedResult(result)) return;
-    const content = typeof result?.content === 'string' ? result.content : sent;
-    setShown((before) => ({ ...before, content }));
-    setEditing(false);
-  }, []);
+  const edited = useCallback(
+    (result: any, sent: string) => {
+      if (isFailedResult(result)) return;
+      const content = typeof result?.content === 'string' ? result.content : sent;
+      setShown((before) => ({ ...before, content }));
+      setEditing(false);
+    },
+    [setEditing],
+  );
 
   const openCommentable = useCallback(async () => {
     const target = commentTarget(comment);
@@ -180,7 +193,7 @@ function CommentSnip({
       {editing ? (
         <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
       ) : (
-        <View style={[styles.commentContentView, styles.mt1]}>
+        <View style={styles.commentContentView}>
           <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
             {removeHTMLTags(String(shown.content ?? ''))}
           </Text>

@@ -61,6 +61,9 @@ export function mangaFetchStamp(
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** The room a row's edit box takes beyond the text it replaces. */
+export const EDIT_ROW_EXTRA = 60;
+
 /** A row's estimated height: 65 and 25 a line, the text measured without tags. */
 export function commentRowHeight(content: unknown, width: number): number {
   const length = removeHTMLTags(String(content ?? '')).length;
