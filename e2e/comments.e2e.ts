@@ -105,3 +105,28 @@ test('a member posts a comment, edits it and deletes it; an empty post is refuse
   await expect(rows.count()).resolves.toBe(seeded.length);
   expect(harness.pageErrors).toEqual([]);
 }, 120000);
+
+test('a member\u2019s comments show what they are about, and a press opens the manga', async () => {
+  const { page } = harness;
+  const own = serverComments().filter((comment) => comment.member_id === 3);
+  await page.evaluate(() => (window as any).openMemberComments(3));
+  const rows = page.locator('[data-testid^="comment-row-"]').filter({ visible: true });
+  await rows.first().waitFor({ state: 'visible', timeout: 30000 });
+  await expect(rows.count()).resolves.toBe(own.length);
+  const { catalogue } = harness.server;
+  const first = [...own].sort((a, b) => b.id - a.id)[0];
+  const manga = catalogue.mangas.find((entry) => entry.id === first.commentable_id)!;
+  await expect(page.getByTestId(`comment-title-${first.id}`).textContent()).resolves.toBe(
+    manga.title,
+  );
+  await expect(page.getByTestId('comment-input').filter({ visible: true }).count()).resolves.toBe(
+    0,
+  );
+  await page.screenshot({ path: shot('member-comments.png') });
+
+  await page.getByTestId(`comment-${first.id}`).tap();
+  await page.waitForFunction(() => (window as any).stack().at(-1) === 'MangaShow');
+  const opened = await page.evaluate(() => (window as any).store.get('currentScreen'));
+  expect(opened).toMatchObject({ name: 'MangaShow', key: `MangaShow__${manga.id}` });
+  expect(harness.pageErrors).toEqual([]);
+}, 60000);

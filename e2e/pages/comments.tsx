@@ -21,9 +21,31 @@ async function openMangaComments(mangaId: number) {
   return manga.title;
 }
 
+/** A member's comments as the member page lists them: what each is about, no box. */
+async function openMemberComments(memberId: number) {
+  const member = await store.get('database').findMemberById(memberId);
+  if (!member) throw new Error(`member ${memberId} is not stored`);
+  store.get('goTo')(
+    'Generic',
+    {
+      component: (
+        <CommentLister
+          commentable={member}
+          commentableType="Member"
+          disableCommentBox
+          showCommentable
+          emptyLabel="لا توجد تعليقات لهذا العضو"
+        />
+      ),
+    },
+    `member-comments-${memberId}`,
+  );
+}
+
 Object.assign(window as any, {
   store,
   openMangaComments,
+  openMemberComments,
   signIn: (login: string, password: string) => store.get('actions').signIn(login, password),
   stack: () => (stackState()?.routes ?? []).map((route) => route.name),
   ready: () => stackState()?.routes?.[0]?.name === 'Home',
