@@ -6,7 +6,8 @@ import { generatePixels } from './images';
 /** The mean colour of RGB or RGBA bytes. */
 function mean(bytes: ArrayLike<number>, channels: number): number[] {
   const sums = [0, 0, 0];
-  for (let i = 0; i < bytes.length; i += channels) for (let c = 0; c < 3; c++) sums[c] += bytes[i + c];
+  for (let i = 0; i < bytes.length; i += channels)
+    for (let c = 0; c < 3; c++) sums[c] += bytes[i + c];
   return sums.map((sum) => sum / (bytes.length / channels));
 }
 
