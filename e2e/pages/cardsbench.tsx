@@ -44,17 +44,21 @@ const mangas = Array.from({ length: COUNT }, (_, i) => ({
 }));
 const started = performance.now();
 
+function plainCell(item: (typeof mangas)[number]) {
+  return (
+    <View testID={`manga-snip-${item.id}`} style={styles.mangaSnipContainer}>
+      <Text style={styles.mangaSnipTitle}>{item.title}</Text>
+    </View>
+  );
+}
+
 function Bare() {
   return (
     <RecyclerLister
       data={mangas}
       layoutWidth={styles.getWidth(styles.mangaSnipContainer)}
       layoutHeight={styles.getHeight(styles.mangaSnipContainer)}
-      rowRenderer={(_type, item: (typeof mangas)[number]) => (
-        <View testID={`manga-snip-${item.id}`} style={styles.mangaSnipContainer}>
-          <Text style={styles.mangaSnipTitle}>{item.title}</Text>
-        </View>
-      )}
+      rowRenderer={(_type, item: (typeof mangas)[number]) => plainCell(item)}
     />
   );
 }
