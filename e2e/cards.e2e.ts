@@ -60,6 +60,16 @@ test('every stored manga is in the grid, with its ads in card cells at their pla
   const ad = first.findIndex((cell) => cell.id === 'native-manga-snip');
   expect([1, 2]).toContain(ad);
   expect(first[0].id).toBe('manga-snip-1');
+  // the stand-in ad's headline stands readable under its picture box, inside the cell
+  const headline = await page.waitForFunction(() => {
+    const ad = document.querySelector('[data-testid="native-manga-snip"]')!;
+    const text = ad.querySelector('[data-testid="ad-native-headline"]')!;
+    const [cell, line] = [ad.getBoundingClientRect(), text.getBoundingClientRect()];
+    if (!text.textContent) return null;
+    return { text: text.textContent, tall: line.height, inside: line.bottom <= cell.bottom + 1 };
+  });
+  expect(await headline.jsonValue()).toMatchObject({ text: 'إعلان', inside: true });
+  expect(((await headline.jsonValue()) as any).tall).toBeGreaterThan(10);
   for (const cell of cells) {
     expect([cell.width, cell.height]).toEqual([first[0].width, first[0].height]);
     expect(cell.x + cell.width).toBeLessThanOrEqual(412);
