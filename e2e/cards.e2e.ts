@@ -62,9 +62,9 @@ test('every stored manga is in the grid, with its ads in card cells at their pla
   expect(first[0].id).toBe('manga-snip-1');
   // the stand-in ad's headline stands readable under its picture box, inside the cell
   const headline = await page.waitForFunction(() => {
-    const ad = document.querySelector('[data-testid="native-manga-snip"]')!;
-    const text = ad.querySelector('[data-testid="ad-native-headline"]')!;
-    const [cell, line] = [ad.getBoundingClientRect(), text.getBoundingClientRect()];
+    const adCell = document.querySelector('[data-testid="native-manga-snip"]')!;
+    const text = adCell.querySelector('[data-testid="ad-native-headline"]')!;
+    const [cell, line] = [adCell.getBoundingClientRect(), text.getBoundingClientRect()];
     if (!text.textContent) return null;
     return { text: text.textContent, tall: line.height, inside: line.bottom <= cell.bottom + 1 };
   });
