@@ -28,7 +28,7 @@ export default function ThemeColorView({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: !!isActive }}
+      aria-selected={!!isActive}
       disabled={!onPress}
       onPress={onPress}
       style={[styles.itemsCenter, { margin: 6 }]}

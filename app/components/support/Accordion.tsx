@@ -46,7 +46,7 @@ export default function Accordion({
           <View key={index} testID={`accordion-section-${index}`}>
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityState={{ expanded: open }}
+              aria-expanded={open}
               style={headerStyle}
               onPress={() => onChange(toggleSection(openSections, index))}
             >

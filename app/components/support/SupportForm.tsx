@@ -29,6 +29,7 @@ const dangerFlash = (message: string) =>
   });
 
 const MESSAGE_MIN_HEIGHT = 90;
+const MESSAGE_MAX_HEIGHT = 240;
 
 export default function SupportForm() {
   const styles = useStyles();
@@ -96,9 +97,12 @@ export default function SupportForm() {
           ]}
           value={message}
           onChangeText={setMessage}
-          onContentSizeChange={(event) =>
-            setMessageHeight(Math.max(MESSAGE_MIN_HEIGHT, event.nativeEvent.contentSize.height))
-          }
+          onContentSizeChange={(event) => {
+            // grows with its text up to a cap; a pixel or two is the frame, not the text
+            const wanted = Math.min(MESSAGE_MAX_HEIGHT, event.nativeEvent.contentSize.height);
+            if (Math.abs(wanted - messageHeight) > 2)
+              setMessageHeight(Math.max(MESSAGE_MIN_HEIGHT, wanted));
+          }}
           placeholder="يرجى توضيح مشكلتك بوضوح..."
           placeholderTextColor={styles.$mode.$metadataColor}
           multiline

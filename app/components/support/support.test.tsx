@@ -159,7 +159,10 @@ describe('the questions screen', () => {
   const titles = () =>
     screen
       .getAllByRole('button')
-      .filter((node) => node.props.accessibilityState?.expanded !== undefined);
+      .filter(
+        (node) =>
+          (node.props.accessibilityState?.expanded ?? node.props['aria-expanded']) !== undefined,
+      );
 
   test('five closed sections; several open together; the screen view is reported after the transition', () => {
     const setCurrentScreen = jest.fn();
