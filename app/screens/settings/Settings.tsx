@@ -65,7 +65,8 @@ function Row({ row }: { row: SettingsRow }) {
 
 export default function Settings(_props: Partial<ScreenProps>) {
   const styles = useStyles();
-  const appSettings = useStore('appSettings') ?? {};
+  const stored = useStore('appSettings');
+  const appSettings = stored ?? {};
   const serverData = useStore('serverData');
   const database = useStore('database');
   const [size, setSize] = useState<string | undefined>(undefined);
@@ -80,7 +81,7 @@ export default function Settings(_props: Partial<ScreenProps>) {
     return () => {
       live = false;
     };
-  }, [appSettings, database]);
+  }, [stored, database]);
 
   const upToDate = isUpToDate(serverData, Constants.COMMIT, Constants.BUILD);
   const rows: SettingsRow[] = [
