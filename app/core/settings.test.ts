@@ -12,12 +12,15 @@ afterEach(() => {
 });
 
 describe('the sign-in providers’ registrations', () => {
-  test.each(PROVIDER_SETTINGS)('%s is empty unless the build environment gives %s', (name, variable) => {
-    delete process.env[variable];
-    resetSettings();
-    expect(settings()[name]).toBe('');
-    process.env[variable] = 'from-the-build';
-    resetSettings();
-    expect(settings()[name]).toBe('from-the-build');
-  });
+  test.each(PROVIDER_SETTINGS)(
+    '%s is empty unless the build environment gives %s',
+    (name, variable) => {
+      delete process.env[variable];
+      resetSettings();
+      expect(settings()[name]).toBe('');
+      process.env[variable] = 'from-the-build';
+      resetSettings();
+      expect(settings()[name]).toBe('from-the-build');
+    },
+  );
 });

@@ -5,7 +5,8 @@ import Button from '../commons/Button';
 
 const TITLE = 'استعادة كلمة المرور';
 
-const openResetPage = () => store.get('goTo')('Browser', { headerTitle: TITLE, uri: '/password/new' });
+const openResetPage = () =>
+  store.get('goTo')('Browser', { headerTitle: TITLE, uri: '/password/new' });
 
 export default function ResetPassword() {
   return <Button testID="reset-password" label={TITLE} onPress={openResetPage} />;
