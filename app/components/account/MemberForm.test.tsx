@@ -158,7 +158,7 @@ describe('the member form’s body', () => {
     } else {
       await pause(100);
       expect(formSent(requests)).toBeUndefined();
-      expect(requests.filter((sent) => !sent.path.startsWith('/uploads/'))).toEqual([]);
+      expect(requests.filter((request) => !request.path.startsWith('/uploads/'))).toEqual([]);
       expect(flashes.values).toEqual([danger('كلمتا المرور غير متطابقتان')]);
     }
     flashes.stop();
