@@ -66,7 +66,6 @@ export default function SignIn({ navigation }: ScreenProps) {
             value={login.current}
             onChangeText={setLogin}
             autoCapitalize="none"
-            keyboardType="email-address"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordRef.current?.focus()}
