@@ -136,11 +136,8 @@ test('a card opens its page: the title, the body as text, and the comment list',
   await screenshot('news-page');
 
   // further down: the body's end and the comments
-  await newsScreen()
-    .getByTestId('news-scroll')
-    .evaluate((node) => {
-      (node as HTMLElement).scrollTop = 700;
-    });
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 700);
   await screenshot('news-page-comments');
   expect(harness.pageErrors).toEqual([]);
 });

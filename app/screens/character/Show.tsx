@@ -53,7 +53,12 @@ function Picture({ thumbnail }: { thumbnail: Character | null }) {
 function Row({ row }: { row: CharacterRow }) {
   const styles = useStyles();
   const body = (
-    <View style={[styles.alignEnd, { paddingHorizontal: styles.$space }]}>
+    <View
+      style={[
+        styles.alignEnd,
+        { paddingHorizontal: styles.$space, paddingVertical: styles.$space * 0.7 },
+      ]}
+    >
       <Text style={[styles.text, styles.rtl]}>{row.title}</Text>
       <Text style={[styles.metadataText, styles.rtl]}>{row.value}</Text>
     </View>
