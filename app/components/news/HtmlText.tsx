@@ -31,8 +31,8 @@ function HtmlText({ html, testID }: HtmlTextProps) {
     const base: TextStyle = { ...styles.text, color: colour, textAlign: 'right' };
     const size = HEADING_SIZES[kind];
     if (size === undefined) return base;
-    const { lineHeight: _lineHeight, ...heading } = base;
-    return { ...heading, fontSize: size, fontWeight: 'bold' };
+    // the body's line height would cut a larger heading
+    return { ...base, lineHeight: undefined, fontSize: size, fontWeight: 'bold' };
   };
 
   const inner = (block: Block, index: number) =>

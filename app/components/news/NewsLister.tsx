@@ -12,6 +12,8 @@ export interface NewsListerProps {
   news: News[];
 }
 
+const newsCell = (_type: string | number, item: News) => <NewsSnip key={item.id} news={item} />;
+
 export default function NewsLister({ news }: NewsListerProps) {
   const styles = useStyles();
   const items = useRef<News[] | null>(null);
@@ -22,7 +24,7 @@ export default function NewsLister({ news }: NewsListerProps) {
         data={items.current}
         layoutWidth={styles.getWidth(styles.newsSnipContainer)}
         layoutHeight={styles.getHeight(styles.newsSnipContainer)}
-        rowRenderer={(_type, item: News) => <NewsSnip key={item.id} news={item} />}
+        rowRenderer={newsCell}
       />
     </View>
   );

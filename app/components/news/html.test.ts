@@ -145,6 +145,7 @@ test.each([
   ['https://example.test/a?b=1', true],
   ['HTTP://example.test', true],
   ['  https://example.test  ', true],
+  // eslint-disable-next-line no-script-url
   ['javascript:alert(1)', false],
   [' JavaScript:alert(1)', false],
   ['file:///x', false],
