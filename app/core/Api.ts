@@ -6,6 +6,7 @@ import fs from '../platform/fs';
 import http, { HttpError, type HttpBody, type HttpMethod } from '../platform/http';
 import { readZipFile } from '../platform/zip';
 import { Constants } from './constants';
+import { isRecord } from './guards';
 import { store } from './store';
 import { contentDirs, documentPath, haqiqa, unpack } from './utils';
 
@@ -74,10 +75,6 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
 function withAuthToken(options: RequestOptions): RequestOptions {
   if (!options.authToken) return options;
   return { ...options, headers: { Authorization: `Bearer ${options.authToken}` } };
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 let zipCounter = 0;

@@ -3,7 +3,7 @@
 // commented record's stamp), a news list (with authors) and a character list
 // (with manga links and artworks), and the news, artwork and character
 // display helpers.
-import { store } from '../core/store';
+import { isRecord, database } from '../core/guards';
 import { extractPrefixedData, mediaAddress } from '../core/utils';
 import type { Sql } from '../database/Sql';
 import {
@@ -20,7 +20,6 @@ import { writeMembersToDB, memberSqlParser } from './teams';
 
 const Q = { quote: true } as const;
 
-const database = (): Sql => store.get('database');
 
 /** A falsy value becomes the empty text. */
 const emptyWhenFalsy = (value: unknown) => (value ? value : '');
@@ -115,9 +114,6 @@ export const artworkSqlParser = defineParser({
     field('created_at', 'text', Q),
   ],
 });
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 // ---------------------------------------------------------------- comments
 

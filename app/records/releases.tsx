@@ -2,6 +2,7 @@
 // releaseRows, free of view code), the page addresses on the media server and
 // on the device, chapter number texts, the next and previous chapter, what
 // pressing a chapter does, and who may edit a release.
+import { database } from '../core/guards';
 import React from 'react';
 import { ScrollView } from 'react-native';
 import Button from '../components/commons/Button';
@@ -9,7 +10,6 @@ import { humanCompare } from '../core/extensions';
 import { store } from '../core/store';
 import { dataExists, dynamicMediaServer } from '../core/utils';
 import type { MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
-import type { Sql } from '../database/Sql';
 import {
   FileDownloader,
   qualityIndex,
@@ -29,8 +29,6 @@ export {
 } from './releaseRows';
 
 type Record_ = Record<string, any>;
-
-const database = (): Sql => store.get('database');
 
 // ---------------------------------------------------------------- pages
 
