@@ -20,9 +20,9 @@ function seed(overrides: { write?: jest.Mock; setFCMToken?: jest.Mock } = {}) {
   const setFCMToken = overrides.setFCMToken ?? jest.fn();
   seedStore({
     database: { write },
-    actions: { setFCMToken },
+    actions: { setFCMToken } as any,
     stylesConstructor: {},
-    styles: {},
+    styles: {} as any,
     width: 360,
     height: 760,
   });

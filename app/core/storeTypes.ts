@@ -1,6 +1,8 @@
 // Keys of the global store and the records they hold.
 import type { ReactNode } from 'react';
+import type { Actions } from '../actions';
 import type { Sql } from '../database/Sql';
+import type { StyleTable } from '../styles/Styles';
 
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
 export interface ScreenEntry {
@@ -103,7 +105,8 @@ export interface StoreState {
   majorSync: any;
   contentDirReady: boolean;
   notificationsEnabled: boolean;
-  actions: Record<string, (...args: any[]) => any>;
+  /** The one actions object (app/actions). */
+  actions: Actions;
   navigator: HeaderPropsLike | null;
   navigation: NavigationLike | null;
   loadedScreens: ScreenEntry[];
@@ -117,8 +120,8 @@ export interface StoreState {
   aspectRatio: number;
   isLandscape: boolean;
   isPortrait: boolean;
-  /** The current style table (`StyleTable` of app/styles/Styles). */
-  styles: any;
+  /** The current style table. */
+  styles: StyleTable;
   /** The `Styles` instance that builds it. */
   stylesConstructor: any;
   /** Column counts of the manga and news grids, from the load-time window. */

@@ -200,7 +200,7 @@ describe('the member block', () => {
       store.set({ currentMember: null, memberAuthToken: null });
       return true;
     });
-    seedShell({ currentMember: member, actions: { signOut } });
+    seedShell({ currentMember: member, actions: { signOut } as any });
     await renderShell();
     await startAtHome();
     await pressRow('تسجيل الخروج');
