@@ -89,6 +89,6 @@ export async function openDeepLink(target: LinkTarget): Promise<boolean> {
   let record = await database?.[target.finder]?.(target.id);
   if (!record) record = await store.get('actions')?.[target.fetch]?.(target.id);
   if (!isFetchedRecord(record)) return false;
-  store.get('goTo')(target.route, { [target.param]: record }, record.id ?? target.id);
+  store.get('goTo')(target.route, { [target.param]: record } as any, record.id ?? target.id);
   return true;
 }

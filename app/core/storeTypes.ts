@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { Actions } from '../actions';
 import type { Sql } from '../database/Sql';
+import type { RouteName, RouteParams } from '../navigations/types';
 import type { StyleTable } from '../styles/Styles';
 
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
@@ -140,9 +141,9 @@ export interface StoreState {
   /** True from an image request that opened the source sheet until its close row. */
   imagePickerShown: boolean | null;
   statusBarAlert: StatusBarAlert | null;
-  goTo: (name: string, params?: Record<string, any>, suffix?: unknown) => void;
+  goTo: <N extends RouteName>(name: N, params?: RouteParams<N>, suffix?: unknown) => void;
   goBack: (key?: string | null) => void;
-  restNavigationTo: (name: string, params?: Record<string, any>) => void;
+  restNavigationTo: <N extends RouteName>(name: N, params?: RouteParams<N>) => void;
   setCurrentMember: (member: Record<string, any> | null | undefined) => void;
   webDomain: string;
   checkPushNotificationPermission: (force?: boolean) => Promise<boolean>;

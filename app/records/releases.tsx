@@ -9,7 +9,7 @@ import Button from '../components/commons/Button';
 import { humanCompare } from '../core/extensions';
 import { store } from '../core/store';
 import { dataExists, dynamicMediaServer } from '../core/utils';
-import type { MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
+import type { Manga, MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
 import {
   FileDownloader,
   qualityIndex,
@@ -234,7 +234,7 @@ export function ReleaseChooser({ releases }: { releases: Release[] }) {
         label={manga?.title === undefined || manga?.title === null ? '' : String(manga.title)}
         onPress={() => {
           store.get('closeActionSheet')?.();
-          setTimeout(() => store.get('goTo')('MangaShow', { manga }), 150);
+          setTimeout(() => store.get('goTo')('MangaShow', { manga: manga as Manga }), 150);
         }}
       />
     </ScrollView>

@@ -18,7 +18,7 @@ export default function SectionBuilder({ routes }: { routes: DrawerRow[] }) {
             accessibilityRole="button"
             accessibilityLabel={row.label}
             style={styles.drawerItem}
-            onPress={() => store.get('goTo')(row.screen, row.params, row.suffix)}
+            onPress={() => store.get('goTo')(row.screen, row.params as any, row.suffix)}
           >
             {row.component ?? (
               <>

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 import Placeholder from '../Placeholder';
 
-export default function MemberEdit({ route }: ScreenProps) {
+export default function MemberEdit({ route }: ScreenProps<'MemberEdit'>) {
   const styles = useStyles();
   const { member } = route.params ?? {};
   return (
