@@ -17,6 +17,7 @@ import {
   haqiqa,
   unpack,
 } from './utils';
+import { ignore } from './reporter';
 
 export type { CompactPayload, EncryptedPayload, ZipPayload };
 
@@ -255,7 +256,7 @@ export class Api {
  */
 async function zipAnswer(url: string, method: HttpMethod, headers: Record<string, string>) {
   const zipPath = `${documentPath()}/${contentDirs.tmp}/${zipFileName()}`;
-  const remove = () => fs.unlink(zipPath).catch(() => undefined);
+  const remove = () => fs.unlink(zipPath).catch(ignore);
   const job = fs.downloadFile({
     fromUrl: url,
     toFile: zipPath,

@@ -15,6 +15,7 @@ import linking from '../platform/linking';
 import { useStyles } from '../styles/useStyles';
 import { openDeepLink, parseDeepLink, type LinkTarget } from './deepLinks';
 import { store, useStore } from './store';
+import { ignore } from './reporter';
 
 /** The sheet with the `actionSheet` record's component; each record with a component opens it. */
 function ActionSheetHost() {
@@ -48,7 +49,7 @@ function useDeepLinks() {
     let live = true;
     const waiting: LinkTarget[] = [];
     const open = (target: LinkTarget) => {
-      openDeepLink(target).catch(() => undefined);
+      openDeepLink(target).catch(ignore);
     };
     const handle = (url: unknown) => {
       const target = parseDeepLink(url);

@@ -7,6 +7,7 @@ import { store } from './store';
 import type { RouteName, RouteParams } from '../navigations/types';
 import type { ScreenEntry, StoreState } from './storeTypes';
 import { sqlStringCleanup } from './utils';
+import { ignore } from './reporter';
 
 // ---------------------------------------------------------------- navigation
 
@@ -45,15 +46,15 @@ export function restNavigationTo<N extends RouteName>(
 export function setCurrentScreen(name: string, screenClass: string | null = null): void {
   analytics
     .logScreenView({ screen_name: name, screen_class: screenClass ?? name })
-    .catch(() => undefined);
+    .catch(ignore);
 }
 
 // ---------------------------------------------------------------- member and push
 
 export function setCurrentMember(member: Record<string, any> | null | undefined): void {
   if (member) {
-    analytics.setUserId(String(member.id)).catch(() => undefined);
-    analytics.setUserProperty('nick', member.nick ?? null).catch(() => undefined);
+    analytics.setUserId(String(member.id)).catch(ignore);
+    analytics.setUserProperty('nick', member.nick ?? null).catch(ignore);
   }
   store.get('handleFCMChange')(store.get('fcmToken'), member);
 }
@@ -70,7 +71,7 @@ export function handleFCMChange(
     Promise.resolve(
       database?.write('app_settings', [{ att: "'fcmToken'", value: sqlStringCleanup(token) }]),
     )
-      .catch(() => undefined)
+      .catch(ignore)
       .then(() => store.get('actions')?.setFCMToken?.(token, member, remove));
   }, 1000);
 }

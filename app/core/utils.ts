@@ -9,6 +9,7 @@ import NoPadding from 'crypto-js/pad-nopadding';
 import SHA256 from 'crypto-js/sha256';
 import fs from '../platform/fs';
 import { settings } from './settings';
+import { ignore } from './reporter';
 
 // ---------------------------------------------------------------- time
 
@@ -322,7 +323,7 @@ export function dbDir(): string {
 export async function downloadFile(source: string, target: string): Promise<string> {
   const result = await fs.downloadFile({ fromUrl: source, toFile: target }).promise;
   if (result.statusCode < 200 || result.statusCode > 299) {
-    await fs.unlink(target).catch(() => undefined);
+    await fs.unlink(target).catch(ignore);
     throw new Error(`Download Error ${result.statusCode}`);
   }
   return target;

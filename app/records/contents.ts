@@ -17,6 +17,7 @@ import {
   uniqueBy,
 } from './engine';
 import { writeMembersToDB, memberSqlParser } from './teams';
+import { ignore } from '../core/reporter';
 
 const Q = { quote: true } as const;
 
@@ -145,7 +146,7 @@ async function writeCommentStamp(db: Sql, commentable: Commentable, stamp: numbe
   const sql = target.json
     ? `UPDATE ${target.table} SET timestamps = json_set(COALESCE(CASE WHEN json_valid(timestamps) THEN (CASE WHEN json_type(timestamps) = 'object' THEN timestamps END) END, '{}'), '$.comments', ${stamp}) WHERE id = ${id};`
     : `UPDATE ${target.table} SET time_stamp = ${stamp} WHERE id = ${id};`;
-  await db.query(sql).catch(() => undefined);
+  await db.query(sql).catch(ignore);
 }
 
 /**

@@ -18,6 +18,7 @@ import {
 } from '../sync/FileDownloader';
 import { useStyles } from '../styles/useStyles';
 import { canMemberEditTeam } from './teams';
+import { ignore } from '../core/reporter';
 
 export { groupByManga, weekifyAndGroupReleases, weekifyReleases } from '../database/weeklyReleases';
 export {
@@ -205,7 +206,7 @@ export function openReleaseReader(release: Record_, fromSheet = false): false {
   };
   setTimeout(
     () => {
-      open().catch(() => undefined);
+      open().catch(ignore);
     },
     fromSheet ? 150 : 0,
   );

@@ -14,10 +14,9 @@ import {
   keysOf,
   uniqueBy,
 } from './engine';
+import { ignore } from '../core/reporter';
 
 const Q = { quote: true } as const;
-
-const ignore = () => undefined;
 
 /** A list becomes its items joined with ","; a text stays as it is. */
 const joinedIds = (value: unknown) => (Array.isArray(value) ? value.join(',') : value);

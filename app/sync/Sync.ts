@@ -21,6 +21,7 @@ import {
 } from '../records/mangas';
 import { deleteReleasePages, parseAndWriteReleases } from '../records/releaseRows';
 import { teamSqlParser } from '../records/teams';
+import { ignore } from '../core/reporter';
 
 /** A row of `job_trackers`: the newest server stamp we hold of a table. */
 export interface JobTracker {
@@ -126,8 +127,6 @@ function makeApiCalls(): Record<string, SyncApiCall> {
 
 /** A failure that ends the run with its message. */
 class SyncFailure extends Error {}
-
-const ignore = () => undefined;
 
 function isErrorResult(value: unknown): value is ErrorResult {
   return isRecord(value) && value.error === true;

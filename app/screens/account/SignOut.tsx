@@ -4,12 +4,13 @@ import Loading from '../../components/commons/Loading';
 import { store } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import Placeholder from '../Placeholder';
+import { ignore } from '../../core/reporter';
 
 export default function SignOut(_props: ScreenProps) {
   useEffect(() => {
     let live = true;
     Promise.resolve(store.get('actions')?.signOut?.())
-      .catch(() => undefined)
+      .catch(ignore)
       .then(() => {
         if (live) store.get('goBack')();
       });
