@@ -137,7 +137,7 @@ export interface StoreState {
   flashMessage: FlashMessage;
   modal: ModalRecord;
   actionSheet: ActionSheetRecord;
-  actionSheetRef?: { hide?: () => void; [key: string]: any } | null;
+  actionSheetRef?: { hide?: () => void; isVisible?: () => boolean; [key: string]: any } | null;
   /** True from an image request that opened the source sheet until its close row. */
   imagePickerShown: boolean | null;
   statusBarAlert: StatusBarAlert | null;
