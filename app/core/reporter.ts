@@ -4,7 +4,8 @@
 
 /** Whether this is a production build (the browser build and `npm start`). */
 export function isProductionBuild(): boolean {
-  return typeof process !== 'undefined' && process.env?.NODE_ENV === 'production';
+  // written out whole: the web build replaces `process.env.NODE_ENV` with its text
+  return process.env.NODE_ENV === 'production';
 }
 
 /** Reports a failure that the caller goes on without. */
