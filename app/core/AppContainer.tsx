@@ -10,7 +10,7 @@ import Flash from '../components/overlays/Flash';
 import GlobalModal from '../components/overlays/GlobalModal';
 import LoadingModal from '../components/overlays/LoadingModal';
 import StatusBarAlert from '../components/overlays/StatusBarAlert';
-import { useDeviceBack } from '../navigations/deviceBack';
+import { useDeviceBack, useEdgeSwipe } from '../navigations/deviceBack';
 import RootNavigator, { navigationRef, stackState } from '../navigations/RootNavigator';
 import linking from '../platform/linking';
 import { useStyles } from '../styles/useStyles';
@@ -81,6 +81,7 @@ function useDeepLinks() {
 export default function AppContainer() {
   useDeepLinks();
   useDeviceBack();
+  useEdgeSwipe();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Interstitial />

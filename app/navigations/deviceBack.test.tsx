@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { store } from '../core/store';
 import { backButtonDevice } from '../platform/backButton';
+import { edgeSwipeDevice } from '../platform/edgeSwipe';
 import {
   drawerOpen,
   goTo,
@@ -17,7 +18,10 @@ import {
 
 jest.useFakeTimers();
 
-beforeEach(() => backButtonDevice.reset());
+beforeEach(() => {
+  backButtonDevice.reset();
+  edgeSwipeDevice.reset();
+});
 
 async function shellAtHome() {
   seedShell({ actions: waitingStandIn() });
@@ -96,5 +100,19 @@ describe('the device back button', () => {
     expect(backButtonDevice.listenerCount()).toBe(1);
     view.unmount();
     expect(backButtonDevice.listenerCount()).toBe(0);
+  });
+});
+
+describe('the swipe from the right edge', () => {
+  test('opens the closed drawer, and leaves an open one open', async () => {
+    await shellAtHome();
+    await act(async () => edgeSwipeDevice.swipe());
+    await settle();
+    expect(drawerOpen()).toBe(true);
+    await act(async () => edgeSwipeDevice.swipe());
+    await settle();
+    expect(drawerOpen()).toBe(true);
+    expect(await pressBack()).toBe(true);
+    expect(drawerOpen()).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
 // The device's back button in the app: ignored while the loading modal
 // shows; otherwise it closes the open sheet, modal or drawer first, then goes
-// back in the stack. On the first route it is left to the system.
+// back in the stack. On the first route it is left to the system. And the
+// swipe from the right edge that opens the drawer.
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { store } from '../core/store';
 import backButton from '../platform/backButton';
+import edgeSwipe from '../platform/edgeSwipe';
 import { navigationRef, stackState } from './RootNavigator';
 
 /** Whether the drawer is open, as the drawer's state tells it. */
@@ -43,6 +45,18 @@ export function handleDeviceBack(): boolean {
 export function useDeviceBack(): void {
   useEffect(() => {
     const subscription = backButton.addListener(handleDeviceBack);
+    return () => subscription.remove();
+  }, []);
+}
+
+/** Opens the drawer on a swipe from the right edge while it is closed. */
+export function useEdgeSwipe(): void {
+  useEffect(() => {
+    const subscription = edgeSwipe.onSwipeFromRightEdge(() => {
+      if (navigationRef.isReady() && !drawerIsOpen()) {
+        navigationRef.dispatch(DrawerActions.openDrawer());
+      }
+    });
     return () => subscription.remove();
   }, []);
 }
