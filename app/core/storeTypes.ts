@@ -5,6 +5,16 @@ import type { Sql } from '../database/Sql';
 import type { RouteName, RouteParams } from '../navigations/types';
 import type { StyleTable } from '../styles/Styles';
 
+/**
+ * The store's navigate: typed by `RootParamList` for a route named in the
+ * code, and open to names and parameters built at run time (a drawer row, a
+ * link's kind, a record under a computed key).
+ */
+export interface GoTo {
+  <N extends RouteName>(name: N, params?: RouteParams<N>, suffix?: unknown): void;
+  (name: string, params?: Record<string, any>, suffix?: unknown): void;
+}
+
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
 export interface ScreenEntry {
   name: string;
@@ -141,7 +151,7 @@ export interface StoreState {
   /** True from an image request that opened the source sheet until its close row. */
   imagePickerShown: boolean | null;
   statusBarAlert: StatusBarAlert | null;
-  goTo: <N extends RouteName>(name: N, params?: RouteParams<N>, suffix?: unknown) => void;
+  goTo: GoTo;
   goBack: (key?: string | null) => void;
   restNavigationTo: <N extends RouteName>(name: N, params?: RouteParams<N>) => void;
   setCurrentMember: (member: Record<string, any> | null | undefined) => void;

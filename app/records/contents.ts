@@ -119,7 +119,7 @@ export const artworkSqlParser = defineParser({
 // ---------------------------------------------------------------- comments
 
 export interface Commentable {
-  type?: string;
+  type?: unknown;
   id?: unknown;
   [key: string]: any;
 }
