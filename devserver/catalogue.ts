@@ -322,9 +322,9 @@ const libraryTypeTitles: [string, string][] = [
 /** How many members the site starts with; member 1 is an administrator. */
 export const SEEDED_MEMBERS = 12;
 
-/** The site's generated members, the one source of their ids, nicks and pictures. */
+/** The site's generated members, the one source of their ids, nicks and pictures (none yet). */
 export function seededMember(id: number): { id: number; nick: string; icon: string } {
-  return { id, nick: `عضو ${id}`, icon: `member-${id}.png` };
+  return { id, nick: `عضو ${id}`, icon: '' };
 }
 
 /** The members who write the news. */
