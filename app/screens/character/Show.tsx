@@ -75,7 +75,7 @@ function Row({ row }: { row: CharacterRow }) {
   );
 }
 
-export default function CharacterShow({ route, navigation }: ScreenProps) {
+export default function CharacterShow({ route, navigation }: ScreenProps<'CharacterShow'>) {
   const styles = useStyles();
   const [character, setCharacter] = useState<Character>(route.params?.character ?? {});
 

@@ -174,7 +174,9 @@ describe('the record shown', () => {
     });
     expect(setCurrentScreen).toHaveBeenCalledWith('Character [1] - Character 1', 'CharacterShow');
     await act(async () => answer({ ...(await db.findCharacterById(1)), birthdate: '1 يناير' }));
-    expect(screen.getByTestId('character-row-تاريخ الميلاد')).toHaveTextContent('تاريخ الميلاد1 يناير');
+    expect(screen.getByTestId('character-row-تاريخ الميلاد')).toHaveTextContent(
+      'تاريخ الميلاد1 يناير',
+    );
   });
 
   test('not found locally, and an action answering nothing: the route record stays', async () => {
@@ -187,7 +189,9 @@ describe('the record shown', () => {
       birthdate: '11 نوفمبر',
     });
     expect(rowTitles()).toEqual(['الجنس', 'تاريخ الميلاد']);
-    expect(screen.getByTestId('character-row-تاريخ الميلاد')).toHaveTextContent('تاريخ الميلاد11 نوفمبر');
+    expect(screen.getByTestId('character-row-تاريخ الميلاد')).toHaveTextContent(
+      'تاريخ الميلاد11 نوفمبر',
+    );
     expect(setCurrentScreen).toHaveBeenCalledWith('Character [7] - Zoro', 'CharacterShow');
   });
 

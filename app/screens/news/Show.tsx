@@ -57,7 +57,7 @@ function NewsPicture({ news }: { news: News }) {
   );
 }
 
-export default function NewsShow({ route, navigation }: ScreenProps) {
+export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>) {
   const styles = useStyles();
   const routed: News = route.params?.news ?? {};
   const [news, setNews] = useState<News>(routed);
