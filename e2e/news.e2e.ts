@@ -135,9 +135,5 @@ test('a card opens its page: the title, the body as text, and the comment list',
   await newsScreen().getByText(COMMENT).waitFor({ timeout: 30000 });
   await screenshot('news-page');
 
-  // further down: the body's end and the comments
-  await page.mouse.move(200, 600);
-  await page.mouse.wheel(0, 700);
-  await screenshot('news-page-comments');
   expect(harness.pageErrors).toEqual([]);
 });
