@@ -30,7 +30,14 @@ export function shownRelease(releases: Release[]): Release {
   )[0];
 }
 
-export function TeamChooser({ releases }: { releases: Release[] }) {
+/** The sheet that asks which team's release to read; by default it opens the reader. */
+export function TeamChooser({
+  releases,
+  onChoose = (release) => openReleaseReader(release, true),
+}: {
+  releases: Release[];
+  onChoose?: (release: Release) => void;
+}) {
   const styles = useStyles();
   return (
     <View testID="team-chooser">
@@ -44,7 +51,7 @@ export function TeamChooser({ releases }: { releases: Release[] }) {
           testID={`team-chooser-${release.id}`}
           label={getReleaseTeamsNames(release)}
           containerStyle={styles.mb1}
-          onPress={() => openReleaseReader(release, true)}
+          onPress={() => onChoose(release)}
         />
       ))}
     </View>
