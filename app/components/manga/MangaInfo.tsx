@@ -16,7 +16,7 @@ import { useStyles } from '../../styles/useStyles';
 import AdBanner from '../ads/AdBanner';
 import Icon from '../commons/Icon';
 import RecyclerLister from '../commons/RecyclerLister';
-import { CategoriesSlot } from './landingSlots';
+import CategorySnip from './CategorySnip';
 
 export interface MangaInfoProps {
   manga: Record<string, any>;
@@ -61,7 +61,9 @@ export function MangaInfoContent({ manga }: { manga: Record<string, any> }) {
         <>
           <Heading>التصنيفات</Heading>
           <View style={[styles.flexReverse, styles.flexWrap]} testID="manga-info-categories">
-            <CategoriesSlot categories={categories} />
+            {categories.map((category: Record<string, any>) => (
+              <CategorySnip key={category.id} category={category as any} />
+            ))}
           </View>
           <Rule />
         </>

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { store } from '../../core/store';
 import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
-import { MangaListerSlot as MangaLister } from './landingSlots';
+import MangaLister from './MangaLister';
 
 export const NO_RECOMMENDATIONS = 'لا توجد مقترحات لهذه المانجا حاليًا';
 

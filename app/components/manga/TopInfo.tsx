@@ -16,7 +16,7 @@ import Icon from '../commons/Icon';
 import openShareAction from '../commons/openShareAction';
 import showImageInModal from '../commons/showImageInModal';
 import { TeamChooser } from './ChapterSnip';
-import { CategoriesSlot } from './landingSlots';
+import CategorySnip from './CategorySnip';
 import MangaActions from './MangaActions';
 import MangaTypeSnip from './MangaTypeSnip';
 import { type Continuation, continuation, NO_CONTINUATION } from './mangaPage';
@@ -220,8 +220,8 @@ function TopInfo({ manga, mangaCover }: TopInfoProps) {
               <MangaTypeSnip type={own?.type} />
               {genre ? (
                 <View style={styles.ml1}>
-                  <CategoriesSlot
-                    categories={[genre]}
+                  <CategorySnip
+                    category={genre}
                     passedStyles={{ marginBottom: 0, marginLeft: 0 }}
                   />
                 </View>

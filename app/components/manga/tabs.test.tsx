@@ -201,7 +201,38 @@ describe('MangaInfo', () => {
   });
 });
 
+test('MangaInfo: the categories as labels', async () => {
+  sql = await mangaDatabase();
+  seedMangaStore(sql);
+  render(
+    <MangaInfo
+      manga={{
+        id: 12,
+        categories: [
+          { id: 4, name: 'أكشن' },
+          { id: 9, name: 'شونين' },
+        ],
+      }}
+    />,
+  );
+  expect(screen.getByText('التصنيفات', hidden)).toBeTruthy();
+  expect(screen.getByTestId('category-snip-4', hidden)).toHaveTextContent('أكشن');
+  expect(screen.getByTestId('category-snip-9', hidden)).toHaveTextContent('شونين');
+});
+
 describe('Recommendations', () => {
+  test('the recommended manga as a grid', async () => {
+    sql = await mangaDatabase();
+    const mangas = [
+      { id: 3, title: 'Three' },
+      { id: 6, title: 'Six' },
+    ];
+    seedMangaStore(sql, { actions: { getMangaRecommendations: jest.fn(async () => mangas) } });
+    render(<Recommendations manga={manga} />);
+    await waitFor(() => expect(screen.getByTestId('manga-snip-3', hidden)).toBeTruthy());
+    expect(screen.getByTestId('manga-snip-6', hidden)).toBeTruthy();
+  });
+
   test.each([
     ['a failed request', jest.fn(async () => ({ error: true }))],
     ['an empty list', jest.fn(async () => [])],

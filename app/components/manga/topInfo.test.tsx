@@ -137,6 +137,24 @@ describe('tags and buttons', () => {
     expect(absFilters.mangaTypes.include).toEqual([]);
   });
 
+  test('a genre among the categories shows its label beside the type', async () => {
+    sql = await mangaDatabase();
+    seedMangaStore(sql);
+    render(
+      <TopInfo
+        manga={{
+          ...manga,
+          categories: [
+            { id: 4, name: 'أكشن' },
+            { id: 9, name: 'شونين' },
+          ],
+        }}
+      />,
+    );
+    expect(screen.getByTestId('category-snip-9')).toHaveTextContent('شونين');
+    expect(screen.queryByTestId('category-snip-4')).toBeNull();
+  });
+
   test('a manga without a type has no tag', async () => {
     sql = await mangaDatabase();
     seedMangaStore(sql);
