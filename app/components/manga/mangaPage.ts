@@ -18,7 +18,7 @@ const TABS: (MangaTab & { phoneOnly?: boolean; japaneseOnly?: boolean })[] = [
 ];
 
 /** Whether the record's manga type is the one whose characters are kept (id 1). */
-export function hasCharacters(record: { type?: { id?: unknown } | null } | null | undefined) {
+export function hasCharacters(record: Record<string, any> | null | undefined) {
   return Number(record?.type?.id) === 1;
 }
 
@@ -27,7 +27,7 @@ export function hasCharacters(record: { type?: { id?: unknown } | null } | null 
  * they read right to left), and the tab it opens on: the last one.
  */
 export function mangaTabs(
-  record: { type?: { id?: unknown } | null } | null | undefined,
+  record: Record<string, any> | null | undefined,
   isTablet: boolean,
 ): { routes: MangaTab[]; index: number } {
   const japanese = hasCharacters(record);
