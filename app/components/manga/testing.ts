@@ -99,7 +99,14 @@ export function stubActions(given: Record<string, jest.Mock> = {}) {
 }
 
 export function seedMangaStore(sql: Sql, extra: Record<string, unknown> = {}) {
-  const actions = stubActions((extra.actions as any) ?? {});
+  const actions = stubActions({
+    // like the real action: the stored record read back
+    fetchMangaData: jest.fn(async (record: any) => {
+      const stored = await sql.findMangaById(record?.id);
+      return stored ? { ...stored, isLoading: false } : { ...record, isError: true };
+    }),
+    ...((extra.actions as any) ?? {}),
+  });
   const goTo = jest.fn();
   const setCurrentScreen = jest.fn();
   const seeded = seedControls({

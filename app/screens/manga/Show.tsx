@@ -89,7 +89,9 @@ function MangaPage({
       } catch {
         answer = { ...record, isError: true };
       }
-      const shown = answer && typeof answer === 'object' ? answer : { ...record, isError: true };
+      // a failed request keeps what the page shows (the stored record, say)
+      const failed = !answer || typeof answer !== 'object' || !!answer.isError;
+      const shown = failed ? { ...current.current, isError: true } : answer;
       show({ ...shown, isReady: true, pulling: false });
     },
     [routeManga, show],
