@@ -166,15 +166,15 @@ describe('pull to refresh', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     view.unmount();
     expect(actions.fetchMangaData).toHaveBeenCalledTimes(2);
-    expect(actions.fetchMangaData.mock.calls[1][1]).toBe(0);
+    expect((actions.fetchMangaData.mock.calls[1] as unknown[])[1]).toBe(0);
   });
 });
 
 describe('the bar', () => {
   test.each([
-    ['a guest', null, () => false, false],
-    ['a member without rights', { id: 4 }, () => false, false],
-    ['an editor', { id: 4, permissions: ['manga'] }, () => true, true],
+    ['a guest', null, (): boolean => false, false],
+    ['a member without rights', { id: 4 }, (): boolean => false, false],
+    ['an editor', { id: 4, permissions: ['manga'] }, (): boolean => true, true],
   ])('%s: hammer shown %p', async (_name, currentMember, canEditManga, shown) => {
     const { goTo } = await openPage({ extra: { currentMember, canEditManga } });
     expect(!!screen.queryByTestId('manga-header-edit')).toBe(shown);
