@@ -23,7 +23,7 @@ import {
 } from '../../components/manga/mangaPage';
 import Recommendations from '../../components/manga/Recommendations';
 import TopInfo from '../../components/manga/TopInfo';
-import { store } from '../../core/store';
+import { store, useStore } from '../../core/store';
 import type { NavigationLike } from '../../core/storeTypes';
 import MangaHeader from '../../navigations/MangaHeader';
 import { runAfterInteractions } from '../../platform/interactions';
@@ -48,6 +48,7 @@ function MangaPage({
   navigation?: NavigationLike | null;
 }) {
   const styles = useStyles();
+  const height = useStore('height');
   const isTablet = !!styles.$isTablet;
   const [manga, setManga] = useState<PageRecord>(() => ({
     ...routeManga,
@@ -236,8 +237,12 @@ function MangaPage({
       </View>
     );
   }
+  // the moving block is taller than the window: the page is held to the window's height
   return (
-    <View testID="screen-MangaShow" style={styles.screenStyle}>
+    <View
+      testID="screen-MangaShow"
+      style={[styles.screenStyle, { maxHeight: height, overflow: 'hidden' }]}
+    >
       {header}
       <SmartScroller
         globalY={globalY}
