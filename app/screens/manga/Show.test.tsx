@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
+import Icon from '../../components/commons/Icon';
 import SmartScroller from '../../components/commons/SmartScroller';
 import { CommentListerSlot } from '../../components/manga/landingSlots';
 import { mangaDatabase, seedMangaStore } from '../../components/manga/testing';
@@ -182,6 +183,25 @@ describe('the bar', () => {
     expect(goTo).toHaveBeenCalledWith('QuickSearch');
   });
 
+  test('moved up past the bar it turns opaque with icons in the title colour, and back', async () => {
+    const { styles } = await openPage();
+    const look = () => ({
+      bar: StyleSheet.flatten(screen.getByTestId('manga-header').props.style).backgroundColor,
+      icon: within(screen.getByTestId('manga-header-back')).UNSAFE_getByType(Icon).props.color,
+    });
+    await waitFor(() => expect(look()).toEqual({ bar: 'rgba(0, 0, 0, 0)', icon: 'white' }));
+    act(() => {
+      globalY().value = -10;
+    });
+    await waitFor(() =>
+      expect(look()).toEqual({ bar: styles.navBar.backgroundColor, icon: styles.navTitle.color }),
+    );
+    act(() => {
+      globalY().value = 0;
+    });
+    await waitFor(() => expect(look()).toEqual({ bar: 'rgba(0, 0, 0, 0)', icon: 'white' }));
+  });
+
   test('back pops this page through the stored navigator, else through the own navigation', async () => {
     const stored = { goBack: jest.fn(), toggleDrawer: jest.fn() };
     const { navigation } = await openPage();
@@ -204,9 +224,10 @@ describe('tablets', () => {
     expect(screen.getByTestId('tab-chapters').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('manga-side-column')).toBeTruthy();
     expect(screen.queryByTestId('smart-scroller-block')).toBeNull();
-    expect(screen.getByTestId('screen-MangaShow-title').props.style).toEqual(
-      expect.arrayContaining([]),
-    );
+    // the bar's title stands fully shown, the backdrop bare
+    const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity;
+    expect(opacity('screen-MangaShow-title')).toBe(1);
+    expect(opacity('manga-banner-overlay')).toBe(0);
     expect(actions.fetchMangaData).toHaveBeenCalledTimes(1);
   });
 });
