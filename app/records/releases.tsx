@@ -236,7 +236,8 @@ export function ReleaseChooser({ releases }: { releases: Release[] }) {
         label={manga?.title === undefined || manga?.title === null ? '' : String(manga.title)}
         onPress={() => {
           store.get('closeActionSheet')?.();
-          setTimeout(() => store.get('goTo')('MangaShow', { manga }), 150);
+          // under the manga's own key, so another manga gets a page of its own
+          setTimeout(() => store.get('goTo')('MangaShow', { manga }, manga?.id), 150);
         }}
       />
     </ScrollView>
