@@ -5,7 +5,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import Icon from '../../components/commons/Icon';
 import SmartScroller from '../../components/commons/SmartScroller';
-import { CommentListerSlot } from '../../components/manga/landingSlots';
 import { mangaDatabase, seedMangaStore } from '../../components/manga/testing';
 import { store } from '../../core/store';
 import type { Sql } from '../../database/Sql';
@@ -140,16 +139,19 @@ describe('pull to refresh', () => {
       expect(actions.getMangaReleases).toHaveBeenLastCalledWith(expect.anything(), 0),
     );
     expect(actions.getMangaCharacters).toHaveBeenCalledTimes(2);
-    expect(screen.UNSAFE_getByType(CommentListerSlot).props).toMatchObject({
-      commentableType: 'Manga',
-      forceFetch: true,
-    });
+    await waitFor(() =>
+      expect(actions.getMangaComments).toHaveBeenLastCalledWith(
+        expect.objectContaining({ id: 12, type: 'Manga' }),
+        0,
+      ),
+    );
+    const comments = actions.getMangaComments.mock.calls.length;
 
     const stored = await sql.findMangaById(12);
     await act(async () => answer({ ...stored, isLoading: false }));
-    await waitFor(() =>
-      expect(screen.UNSAFE_getByType(CommentListerSlot).props.forceFetch).toBe(false),
-    );
+    // the comments load once more after the answer, from their newest stored one
+    await waitFor(() => expect(actions.getMangaComments.mock.calls.length).toBe(comments + 1));
+    expect((actions.getMangaComments.mock.calls[comments] as unknown[])[1]).not.toBe(0);
     // after the answer the chapters load once more, without a stamp
     await waitFor(() =>
       expect(actions.getMangaReleases).toHaveBeenLastCalledWith(expect.anything(), undefined),

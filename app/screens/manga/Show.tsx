@@ -11,9 +11,9 @@ import Loading from '../../components/commons/Loading';
 import MyTabView, { type TabRoute } from '../../components/commons/MyTabView';
 import SmartScroller from '../../components/commons/SmartScroller';
 import Banner from '../../components/manga/Banner';
+import CommentLister from '../../components/comments/CommentLister';
 import Chapters from '../../components/manga/Chapters';
 import Characters from '../../components/manga/Characters';
-import { CommentListerSlot as CommentLister } from '../../components/manga/landingSlots';
 import MangaInfo from '../../components/manga/MangaInfo';
 import {
   hasCharacters,
