@@ -36,11 +36,19 @@ function build(out: string) {
   }
 }
 
-/** Jumps the list holding the first match of `rowSelector` to its end; ms until `isLast` holds. */
-function scrollToEnd(page: Page, rowSelector: string, lastTest: string): Promise<number> {
+/**
+ * Jumps the list holding the first match of `rowSelector` to its end; ms
+ * until its last row is mounted: the cell named last, or chapter 1's row.
+ */
+function scrollToEnd(page: Page, rowSelector: string, last: 'cell' | 'chapter'): Promise<number> {
   return page.evaluate(
-    async ([selector, test]) => {
-      const isLast = new Function(`return (${test})();`) as () => boolean;
+    async ([selector, kind]) => {
+      const isLast = () =>
+        kind === 'cell'
+          ? !!document.querySelector('[data-testid="cell-last"]')
+          : [...document.querySelectorAll('[data-testid="chapter-title"]')].some((node) =>
+              /^1( - |$)/.test(node.textContent || ''),
+            );
       let scroller = document.querySelector(selector)?.parentElement ?? null;
       while (scroller && scroller.scrollHeight <= scroller.clientHeight + 10) {
         scroller = scroller.parentElement;
@@ -55,7 +63,7 @@ function scrollToEnd(page: Page, rowSelector: string, lastTest: string): Promise
       }
       return performance.now() - start;
     },
-    [rowSelector, lastTest] as const,
+    [rowSelector, last] as const,
   );
 }
 
@@ -82,11 +90,7 @@ async function appRun(page: Page, url: string) {
   );
   const first = (await handle.jsonValue()) as number;
   const rows = await page.locator('[data-testid="chapter-title"]').count();
-  const last = await scrollToEnd(
-    page,
-    '[data-testid="chapter-title"]',
-    `() => [...document.querySelectorAll('[data-testid="chapter-title"]')].some((node) => /^1( - |$)/.test(node.textContent || ''))`,
-  );
+  const last = await scrollToEnd(page, '[data-testid="chapter-title"]', 'chapter');
   return { first, last, rows };
 }
 
@@ -106,11 +110,7 @@ async function bareRun(page: Page, url: string) {
     { polling: 'raf', timeout: 60000 },
   );
   const first = (await handle.jsonValue()) as number;
-  const last = await scrollToEnd(
-    page,
-    '[data-testid^="cell-"]',
-    `() => !!document.querySelector('[data-testid="cell-last"]')`,
-  );
+  const last = await scrollToEnd(page, '[data-testid^="cell-"]', 'cell');
   return { first, last };
 }
 

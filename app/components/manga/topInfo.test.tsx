@@ -37,11 +37,11 @@ async function openTop(
   sql = await mangaDatabase(shelves.length ? { shelves } : {});
   const seeded = seedMangaStore(sql, extra);
   const view = render(<TopInfo manga={manga} mangaCover={{ uri: 'file:///cover.png' }} />);
-  await waitFor(() => expect(actions(seeded).fetchMangaStatsChapterizations).toHaveBeenCalled());
+  await waitFor(() => expect(actionsOf(seeded).fetchMangaStatsChapterizations).toHaveBeenCalled());
   return { ...seeded, view };
 }
 
-const actions = (seeded: { actions: any }) => seeded.actions;
+const actionsOf = (seeded: { actions: any }) => seeded.actions;
 const continueLabel = () => screen.getByTestId('manga-continue');
 const shows = (label: string) =>
   waitFor(() => expect(within(continueLabel()).getByText(label)).toBeTruthy());
