@@ -43,12 +43,6 @@ function build(out: string) {
 function scrollToEnd(page: Page, rowSelector: string, last: 'cell' | 'chapter'): Promise<number> {
   return page.evaluate(
     async ([selector, kind]) => {
-      const isLast = () =>
-        kind === 'cell'
-          ? !!document.querySelector('[data-testid="cell-last"]')
-          : [...document.querySelectorAll('[data-testid="chapter-title"]')].some((node) =>
-              /^1( - |$)/.test(node.textContent || ''),
-            );
       let scroller = document.querySelector(selector)?.parentElement ?? null;
       while (scroller && scroller.scrollHeight <= scroller.clientHeight + 10) {
         scroller = scroller.parentElement;
@@ -57,7 +51,14 @@ function scrollToEnd(page: Page, rowSelector: string, last: 'cell' | 'chapter'):
       const start = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
-      while (!isLast()) {
+      // inline, no named helpers: the page gets this function's text as it stands
+      while (
+        !(kind === 'cell'
+          ? document.querySelector('[data-testid="cell-last"]')
+          : [...document.querySelectorAll('[data-testid="chapter-title"]')].some((node) =>
+              /^1( - |$)/.test(node.textContent || ''),
+            ))
+      ) {
         await new Promise((done) => requestAnimationFrame(() => done(undefined)));
         if (performance.now() - start > 20000) throw new Error('the last row never came');
       }
