@@ -48,6 +48,7 @@ export const MESSAGES = {
   emailInvalid: 'البريد الإلكتروني غير صالح',
   passwordShort: `كلمة المرور قصيرة، ${MIN_PASSWORD_LENGTH} أحرف على الأقل`,
   passwordMismatch: 'كلمتا المرور غير متطابقتان',
+  iconNotImage: 'صيغة الصورة غير مدعومة',
 };
 
 interface PasswordHash {
