@@ -1,6 +1,6 @@
-// A character's page in the phone window, opened the way its cell in a
-// manga's characters tab opens it: picture, summary and rows, and the first
-// appearance opening the manga's page.
+// A character's page in the phone window, opened from its cell in a manga's
+// characters tab: picture, summary and rows, and the first appearance
+// opening the manga's page.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { settings } from '../app/core/settings';
@@ -14,15 +14,25 @@ beforeAll(async () => {
   harness = await startHarness({}, phoneContext);
   await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
   mkdirSync(shots, { recursive: true });
-  await harness.page.goto(`${harness.server.url}/test-pages/character.html`);
-  await harness.page.waitForFunction(() => (window as any).ready(), undefined, { timeout: 120000 });
+  await harness.page.goto(`${harness.server.url}/`);
+  await harness.page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
 }, 180000);
+
+const MANGA = 12;
 
 afterAll(() => harness?.close());
 
 test('the page shows the picture, the Arabic summary and the rows; the first appearance opens the manga', async () => {
   const { page } = harness;
-  const opened = await page.evaluate(() => (window as any).openCharacter(1));
+  const manga = harness.server.catalogue.mangas.find((entry) => entry.id === MANGA)!;
+  await page.goto(`${harness.server.url}/mangas/${MANGA}`);
+  await page.getByTestId('screen-MangaShow').waitFor({ timeout: 60000 });
+  await page.locator('[data-testid="tab-characters"]:visible').first().click();
+  const cell = page.locator('[data-testid^="character-"]:visible').first();
+  await cell.waitFor({ timeout: 30000 });
+  const name = (await cell.innerText()).split('\n')[0];
+  await cell.click();
+  const opened = { name, manga: String(manga.title) };
   const screen = page.getByTestId('screen-CharacterShow').filter({ visible: true });
   await screen.waitFor();
   await expect(
@@ -59,6 +69,8 @@ test('the page shows the picture, the Arabic summary and the rows; the first app
   console.log(`screenshot: ${path}`);
 
   await first.click();
-  await page.waitForFunction(() => (window as any).stack().at(-1) === 'MangaShow');
+  // the manga's page under its own key: the one the tab stands on comes back
+  await page.waitForFunction(() => !document.querySelector('[data-testid="screen-CharacterShow"]'));
+  await page.getByTestId('screen-MangaShow').filter({ visible: true }).waitFor();
   expect(harness.pageErrors).toEqual([]);
 });
