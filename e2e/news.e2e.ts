@@ -137,3 +137,23 @@ test('a card opens its page: the title, the body as text, and the comment list',
 
   expect(harness.pageErrors).toEqual([]);
 });
+
+test('a page taller than the window scrolls inside it', async () => {
+  const scroller = await newsScreen().evaluate((root) => {
+    const boxes = [root, ...root.querySelectorAll('*')]
+      .filter((element) => {
+        const overflow = getComputedStyle(element).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        element.scrollTop = element.scrollHeight;
+        return { bottom: Math.round(box.bottom), scrolled: element.scrollTop > 0 };
+      });
+    return { boxes, page: document.documentElement.scrollHeight, window: window.innerHeight };
+  });
+  expect(scroller.boxes.length).toBeGreaterThan(0);
+  expect(scroller.boxes[0].scrolled).toBe(true);
+  expect(scroller.boxes[0].bottom).toBeLessThanOrEqual(scroller.window);
+  expect(scroller.page).toBe(scroller.window);
+});
