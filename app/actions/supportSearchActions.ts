@@ -150,7 +150,12 @@ export function quickSearchResults(groups: unknown): QuickSearchResults | undefi
       ? CLASS_LABELS[group.class]
       : undefined;
     results.data.push({ isClass: true, class: group.class, label, count: group.data.length });
-    results.data.push(...group.data);
+    // a record the server sent without its kind takes its group's
+    results.data.push(
+      ...group.data.map((record: unknown) =>
+        isRecord(record) && record.class === undefined ? { ...record, class: group.class } : record,
+      ),
+    );
   }
   return results;
 }
