@@ -246,7 +246,7 @@ describe('quckSearch', () => {
     const others = catalogue.releases.filter(
       (r) => r.manga_id === manga.id && r.chapter === 2 && !r.deleted,
     );
-    expect(found.data[1].latest_chapter).toBe(others.length ? 2 : 1);
+    expect((found.data[1] as any).latest_chapter).toBe(others.length ? 2 : 1);
     const teams = await actions.quckSearch({ query: team.name, includes: ['Team'] });
     const shown = catalogue.releases.filter(
       (r) => !r.deleted && r.teams.some((t: any) => t.id === team.id),

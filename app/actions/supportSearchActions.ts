@@ -152,7 +152,7 @@ export function quickSearchResults(groups: unknown): QuickSearchResults | undefi
     results.data.push({ isClass: true, class: group.class, label, count: group.data.length });
     // a record the server sent without its kind takes its group's
     results.data.push(
-      ...group.data.map((record: unknown) =>
+      ...group.data.map((record: AnyRecord) =>
         isRecord(record) && record.class === undefined ? { ...record, class: group.class } : record,
       ),
     );
