@@ -6,12 +6,24 @@ import { store, useStore } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
-import { type ChipState, type FilterOption, type SectionKey, chipState, pressChip } from './filterChips';
+import {
+  type ChipState,
+  type FilterOption,
+  type SectionKey,
+  chipState,
+  pressChip,
+} from './filterChips';
 
 const ICONS: Record<ChipState, string> = {
   included: 'check-circle',
   excluded: 'times-circle',
   neutral: 'question-circle',
+};
+
+const CHECKED: Record<ChipState, boolean | 'mixed'> = {
+  included: true,
+  excluded: 'mixed',
+  neutral: false,
 };
 
 export default function OptionBuilder({
@@ -38,9 +50,10 @@ export default function OptionBuilder({
   return (
     <Pressable
       testID={`chip-${section}-${option.id}`}
-      accessibilityRole="button"
+      // a three-state box: included is checked, excluded is mixed
+      accessibilityRole="checkbox"
       accessibilityLabel={option.name === undefined ? undefined : String(option.name)}
-      accessibilityState={{ checked: state === 'included' ? true : state === 'excluded' ? 'mixed' : false }}
+      aria-checked={CHECKED[state]}
       onPress={press}
       style={[
         styles.label,

@@ -257,8 +257,7 @@ describe('the chip cycle', () => {
 
 describe('the filter sheet', () => {
   const chip = (section: string, id: number) => screen.getByTestId(`chip-${section}-${id}`);
-  const checked = (section: string, id: number) =>
-    chip(section, id).props.accessibilityState.checked;
+  const checked = (section: string, id: number) => chip(section, id).props.accessibilityState?.checked;
 
   test('with new filters: a spinner, then fresh filters stored not new, then the chips', async () => {
     store.set({ filters: await getFilters() });
@@ -286,7 +285,9 @@ describe('the filter sheet', () => {
     expect(chip('categories', 4)).toHaveStyle({
       backgroundColor: styles.primaryLabel.backgroundColor,
     });
-    expect(chip('mangaTypes', 1)).toHaveStyle({ backgroundColor: styles.basicLabel.backgroundColor });
+    expect(chip('mangaTypes', 1)).toHaveStyle({
+      backgroundColor: styles.basicLabel.backgroundColor,
+    });
     expect(store.get('absFilters')!.categories.include).toEqual([]);
   });
 });

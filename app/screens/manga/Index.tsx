@@ -67,20 +67,23 @@ export default function Mangas({ navigation }: ScreenProps) {
   const params = route?.params;
   useEffect(() => {
     let live = true;
-    const handle = runAfterInteractions(() => {
-      store.get('setCurrentScreen')?.('Mangas', 'MangasIndex');
-      const given = params?.filters as MangaFilters | undefined;
-      Promise.resolve(given ?? getFilters())
-        .then((base) => {
-          if (!live || !mounted.current) return;
-          const next = published(base);
-          own.current = next;
-          searchLater.cancel();
-          store.set({ filters: next });
-          runSearch(next);
-        })
-        .catch(() => undefined);
-    }, navigation as TransitionSource | undefined);
+    const handle = runAfterInteractions(
+      () => {
+        store.get('setCurrentScreen')?.('Mangas', 'MangasIndex');
+        const given = params?.filters as MangaFilters | undefined;
+        Promise.resolve(given ?? getFilters())
+          .then((base) => {
+            if (!live || !mounted.current) return;
+            const next = published(base);
+            own.current = next;
+            searchLater.cancel();
+            store.set({ filters: next });
+            runSearch(next);
+          })
+          .catch(() => undefined);
+      },
+      navigation as TransitionSource | undefined,
+    );
     return () => {
       live = false;
       handle.cancel();

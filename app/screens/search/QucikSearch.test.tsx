@@ -31,9 +31,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   seedControls();
   pending = [];
-  quckSearch = jest.fn(
-    (query) => new Promise((resolve) => pending.push({ query, resolve })),
-  );
+  quckSearch = jest.fn((query) => new Promise((resolve) => pending.push({ query, resolve })));
   goTo = jest.fn();
   goBack = jest.fn();
   toggleDrawer = jest.fn();
@@ -218,7 +216,11 @@ describe('the results', () => {
   test.each<[string, Record<string, any>, string]>([
     ['a latest chapter', { latest_chapter: 1044.5 }, 'آخر فصل: 1044.5'],
     ['a whole latest chapter', { latest_chapter: '12' }, 'آخر فصل: 12'],
-    ['not translated, with a latest chapter', { translation_status: 3, latest_chapter: 5 }, 'غير مترجمة'],
+    [
+      'not translated, with a latest chapter',
+      { translation_status: 3, latest_chapter: 5 },
+      'غير مترجمة',
+    ],
     ['neither', {}, '...'],
   ])("a manga row's second line: %s", async (_case, extra, line) => {
     await showing(groups(['Manga', [{ id: 7, title: 'ون بيس', ...extra }]]));
@@ -235,7 +237,11 @@ describe('the results', () => {
       });
     }
     fireEvent.press(screen.getByTestId('quick-search-manga-7'));
-    expect(goTo).toHaveBeenCalledWith('MangaShow', { manga: expect.objectContaining({ id: 7 }) }, 7);
+    expect(goTo).toHaveBeenCalledWith(
+      'MangaShow',
+      { manga: expect.objectContaining({ id: 7 }) },
+      7,
+    );
   });
 
   test('a member opens the member page; a record of another kind draws nothing', async () => {

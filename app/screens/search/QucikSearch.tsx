@@ -73,11 +73,7 @@ function QuickSearchBar({ asComponent, query, placeholder, onChange }: BarProps)
   return (
     <View
       testID="quick-search-bar"
-      style={[
-        styles.navBar,
-        asComponent ? styles.p1 : safeArea,
-        { zIndex: 1000, elevation: 1000 },
-      ]}
+      style={[styles.navBar, asComponent ? styles.p1 : safeArea, { zIndex: 1000, elevation: 1000 }]}
     >
       {asComponent ? null : (
         <Button
