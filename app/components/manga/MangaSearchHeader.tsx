@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { Platform, Text, TextInput, View } from 'react-native';
 import { store, useStore } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
-import AlertingMenu from '../../navigations/AlertingMenu';
+import { HeaderBack, HeaderDrawerButton, HeaderFrame } from '../../navigations/HeaderFrame';
 import { useIsFirstRoute } from '../../navigations/StackHeader';
 import type { ScreenProps } from '../../navigations/types';
 import { useSafeAreaStyle } from '../../sync/pictureCache';
@@ -43,7 +43,6 @@ export default function MangaSearchHeader({ navigation, route }: ScreenProps) {
   const filters = useStore('filters') as Partial<MangaFilters> | undefined;
   const isFirst = useIsFirstRoute(route.key);
   const query = String(filters?.query ?? '');
-  const iconColor = styles.text.color;
 
   useEffect(() => {
     if (!store.get('navigator')) {
@@ -60,51 +59,52 @@ export default function MangaSearchHeader({ navigation, route }: ScreenProps) {
     (navigation?.toggleDrawer ?? store.get('navigation')?.toggleDrawer)?.();
 
   return (
-    <View testID="manga-search-header" style={[styles.navBar, safeArea]}>
-      <Button
-        testID="own-bar-back"
-        glassy
-        icon={{ name: 'chevron-left', color: iconColor }}
-        hitSlop={styles.$hitSlop}
-        disabled={isFirst}
-        containerStyle={isFirst ? styles.hide : undefined}
-        onPress={isFirst ? undefined : () => store.get('goBack')()}
-      />
-      <View style={[styles.flex, styles.flexRow, styles.itemsCenter]}>
-        <Button
-          testID="manga-search-clear"
-          glassy
-          icon={{ name: 'times-circle', color: styles.metadataText.color }}
-          onPress={clear}
+    <HeaderFrame
+      testID="manga-search-header"
+      style={[styles.navBar, safeArea]}
+      start={
+        <HeaderBack
+          testID="own-bar-back"
+          hidden={isFirst}
+          spacer={false}
+          onPress={() => store.get('goBack')()}
         />
-        <TextInput
-          testID="manga-search-input"
-          style={[styles.text, styles.flex, { textAlign: 'right', writingDirection: 'rtl' }]}
-          value={query}
-          onChangeText={setQuery}
-          placeholder={QUERY_PLACEHOLDER}
-          placeholderTextColor={styles.metadataText.color}
-          autoCorrect={false}
-          autoCapitalize="none"
-          multiline={false}
-          underlineColorAndroid={Platform.OS === 'android' ? 'transparent' : undefined}
-          selectionColor={styles.$primaryColor}
-        />
-      </View>
-      <Button
-        testID="manga-search-filter"
-        glassy
-        grouped
-        icon={{ name: 'filter', color: iconColor }}
-        onPress={openFilterSheet}
-      />
-      <AlertingMenu
-        testID="own-bar-menu"
-        glassy
-        grouped
-        icon={{ name: 'bars', color: iconColor }}
-        onPress={toggleDrawer}
-      />
-    </View>
+      }
+      middle={
+        <>
+          <Button
+            testID="manga-search-clear"
+            glassy
+            icon={{ name: 'times-circle', color: styles.metadataText.color }}
+            onPress={clear}
+          />
+          <TextInput
+            testID="manga-search-input"
+            style={[styles.text, styles.flex, { textAlign: 'right', writingDirection: 'rtl' }]}
+            value={query}
+            onChangeText={setQuery}
+            placeholder={QUERY_PLACEHOLDER}
+            placeholderTextColor={styles.metadataText.color}
+            autoCorrect={false}
+            autoCapitalize="none"
+            multiline={false}
+            underlineColorAndroid={Platform.OS === 'android' ? 'transparent' : undefined}
+            selectionColor={styles.$primaryColor}
+          />
+        </>
+      }
+      end={
+        <>
+          <Button
+            testID="manga-search-filter"
+            glassy
+            grouped
+            icon={{ name: 'filter', color: styles.navTitle.color }}
+            onPress={openFilterSheet}
+          />
+          <HeaderDrawerButton testID="own-bar-menu" grouped onPress={toggleDrawer} />
+        </>
+      }
+    />
   );
 }

@@ -3,6 +3,7 @@
 // record not yet published by an index is built afresh first.
 import React, { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
+import { ignore } from '../../core/reporter';
 import { store, useStore } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
 import { getFilters } from '../../records/mangas';
@@ -30,7 +31,7 @@ export default function Search() {
       .then((fresh) => {
         if (live) store.set({ filters: published(fresh) });
       })
-      .catch(() => undefined);
+      .catch(ignore);
     return () => {
       live = false;
     };

@@ -161,7 +161,7 @@ describe('the index', () => {
     const view = await openIndex();
     type('ون');
     await wait(FILTER_DELAY);
-    store.set({ filters: pressChip(filters(), 'categories', categories[0]) });
+    act(() => store.set({ filters: pressChip(filters(), 'categories', categories[0]) }));
     await wait(FILTER_DELAY);
     mockRoute = { ...mockRoute, params: {} };
     view.rerender(<Mangas navigation={navigation} route={mockRoute} />);

@@ -9,6 +9,7 @@ import Loading from '../../components/commons/Loading';
 import MangaLister from '../../components/manga/MangaLister';
 import MangaSearchHeader from '../../components/manga/MangaSearchHeader';
 import { published } from '../../components/manga/filterChips';
+import { ignore } from '../../core/reporter';
 import { store, useStore } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
 import type { ScreenProps, ScreenRoute } from '../../navigations/types';
@@ -41,7 +42,7 @@ export default function Mangas({ navigation }: ScreenProps) {
       const request = ++latest.current;
       setLoading(true);
       Promise.resolve(store.get('database').searchMangas(wanted))
-        .catch(() => [] as Manga[])
+        .catch((error) => ignore(error) ?? ([] as Manga[]))
         .then((found) => {
           if (!mounted.current || request !== latest.current) return;
           setMangas(Array.isArray(found) ? found : []);
@@ -80,7 +81,7 @@ export default function Mangas({ navigation }: ScreenProps) {
             store.set({ filters: next });
             runSearch(next);
           })
-          .catch(() => undefined);
+          .catch(ignore);
       },
       navigation as TransitionSource | undefined,
     );

@@ -14,8 +14,9 @@ import type { HitHandler } from '../../components/search/QuickSearchRow';
 import QuickSearchTeamRow from '../../components/search/QuickSearchTeamRow';
 import { SEARCH_HINT, SEARCH_NOT_FOUND, searchBody } from '../../components/search/searchLines';
 import type { QuickSearchResults } from '../../actions/supportSearchActions';
+import { ignore } from '../../core/reporter';
 import { store, useStore } from '../../core/store';
-import AlertingMenu from '../../navigations/AlertingMenu';
+import { HeaderBack, HeaderDrawerButton, HeaderFrame } from '../../navigations/HeaderFrame';
 import type { ScreenProps } from '../../navigations/types';
 import { useSafeAreaStyle } from '../../sync/pictureCache';
 import { getHeight } from '../../styles/Styles';
@@ -65,56 +66,45 @@ function QuickSearchBar({ asComponent, query, placeholder, onChange }: BarProps)
   const styles = useStyles();
   const [safeArea] = useSafeAreaStyle();
   const input = useRef<TextInput>(null);
-  const colour = styles.navTitle.color;
   const toggleDrawer = () => {
     input.current?.blur();
     store.get('navigation')?.toggleDrawer?.();
   };
   return (
-    <View
+    <HeaderFrame
       testID="quick-search-bar"
       style={[styles.navBar, asComponent ? styles.p1 : safeArea, { zIndex: 1000, elevation: 1000 }]}
-    >
-      {asComponent ? null : (
-        <Button
-          testID="own-bar-back"
-          glassy
-          icon={{ name: 'chevron-left', color: colour }}
-          hitSlop={styles.$hitSlop}
-          onPress={() => store.get('goBack')()}
-        />
-      )}
-      <View style={[styles.flex, styles.flexRow, styles.itemsCenter]}>
-        <Button
-          testID="quick-search-clear"
-          glassy
-          icon={{ name: 'times-circle', color: styles.metadataText.color }}
-          onPress={() => onChange('')}
-        />
-        <TextInput
-          ref={input}
-          testID="quick-search-input"
-          style={[styles.text, styles.flex, { textAlign: 'right', writingDirection: 'rtl' }]}
-          value={query}
-          onChangeText={onChange}
-          placeholder={placeholder}
-          placeholderTextColor={styles.metadataText.color}
-          autoCorrect={false}
-          autoCapitalize="none"
-          multiline={false}
-          underlineColorAndroid={Platform.OS === 'android' ? 'transparent' : undefined}
-          selectionColor={styles.$primaryColor}
-        />
-      </View>
-      {asComponent ? null : (
-        <AlertingMenu
-          testID="own-bar-menu"
-          glassy
-          icon={{ name: 'bars', color: colour }}
-          onPress={toggleDrawer}
-        />
-      )}
-    </View>
+      start={
+        asComponent ? null : (
+          <HeaderBack testID="own-bar-back" spacer={false} onPress={() => store.get('goBack')()} />
+        )
+      }
+      middle={
+        <>
+          <Button
+            testID="quick-search-clear"
+            glassy
+            icon={{ name: 'times-circle', color: styles.metadataText.color }}
+            onPress={() => onChange('')}
+          />
+          <TextInput
+            ref={input}
+            testID="quick-search-input"
+            style={[styles.text, styles.flex, { textAlign: 'right', writingDirection: 'rtl' }]}
+            value={query}
+            onChangeText={onChange}
+            placeholder={placeholder}
+            placeholderTextColor={styles.metadataText.color}
+            autoCorrect={false}
+            autoCapitalize="none"
+            multiline={false}
+            underlineColorAndroid={Platform.OS === 'android' ? 'transparent' : undefined}
+            selectionColor={styles.$primaryColor}
+          />
+        </>
+      }
+      end={asComponent ? null : <HeaderDrawerButton testID="own-bar-menu" onPress={toggleDrawer} />}
+    />
   );
 }
 
@@ -146,7 +136,7 @@ export default function QucikSearch({
         const request = ++latest.current;
         setLoading(true);
         Promise.resolve(store.get('actions').quckSearch({ query: text, includes: kinds.current }))
-          .catch(() => null)
+          .catch(ignore)
           .then((answer) => {
             if (!mounted.current || request !== latest.current) return;
             setResults(answer ?? null);
