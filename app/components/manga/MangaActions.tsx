@@ -47,7 +47,8 @@ export default function MangaActions({ manga }: { manga: Record<string, any> }) 
   const toggle = async (row: LibraryRow) => {
     mark(row.key, true);
     try {
-      await store.get('actions').toggleLibrary(manga, { ...row, disabled: true });
+      const change = { ...row, disabled: true };
+      await store.get('actions').toggleLibrary(manga, change);
     } finally {
       mark(row.key, false);
     }
