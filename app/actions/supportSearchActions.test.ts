@@ -159,7 +159,7 @@ describe('quckSearch', () => {
       },
     ],
     [
-      'records without a class take their group\'s; a class sent stays',
+      "records without a class take their group's; a class sent stays",
       [{ class: 'Team', data: [{ id: 4 }, { id: 5, class: 'Member' }] }],
       {
         data: [
@@ -235,23 +235,22 @@ describe('quckSearch', () => {
     expect(chapters.data.slice(1).map((row: any) => [row.manga_id, row.chapter])).toEqual([[2, 1]]);
   });
 
-  test("manga hits carry their latest chapter and team hits their releases' count", async () => {
+  test("manga hits carry their latest shown chapter and team hits their releases' count", async () => {
     const { catalogue } = server.context;
-    const manga = catalogue.mangas[1];
-    catalogue.releases.find((r) => r.manga_id === manga.id && r.chapter === 2)!.deleted = true;
+    const hit = catalogue.mangas[1];
+    // the manga's last chapter is deleted everywhere: its latest shown is the one before
+    for (const release of catalogue.releases) {
+      if (release.manga_id === hit.id && release.chapter === 2) release.deleted = true;
+    }
+    const found = await actions.quckSearch({ query: hit.title, includes: ['Manga'] });
+    expect(found.data[1]).toMatchObject({ id: hit.id, class: 'Manga', latest_chapter: 1 });
+
     const team = catalogue.teams[0];
-    const found = await actions.quckSearch({ query: manga.title, includes: ['Manga'] });
-    expect(found.data[1]).toMatchObject({ id: manga.id, class: 'Manga' });
-    // a deleted release is not counted
-    const others = catalogue.releases.filter(
-      (r) => r.manga_id === manga.id && r.chapter === 2 && !r.deleted,
-    );
-    expect((found.data[1] as any).latest_chapter).toBe(others.length ? 2 : 1);
-    const teams = await actions.quckSearch({ query: team.name, includes: ['Team'] });
     const shown = catalogue.releases.filter(
-      (r) => !r.deleted && r.teams.some((t: any) => t.id === team.id),
+      (release) => !release.deleted && release.teams.some((t: any) => t.id === team.id),
     );
-    expect(teams.data[1]).toMatchObject({ id: team.id, releases_count: shown.length });
     expect(shown.length).toBeGreaterThan(0);
+    const teams = await actions.quckSearch({ query: team.name, includes: ['Team'] });
+    expect(teams.data[1]).toMatchObject({ id: team.id, releases_count: shown.length });
   });
 });

@@ -77,11 +77,7 @@ export async function supportMetadata(): Promise<AnyRecord> {
   const userAgent = await device.userAgent();
   const freeDiskStorage = await device.freeDiskStorage();
   const totalDiskCapacity = await device.totalDiskCapacity();
-  const appSize = Number(
-    await database()
-      .getAppSetting('app_size')
-      .catch(ignore),
-  );
+  const appSize = Number(await database().getAppSetting('app_size').catch(ignore));
   return {
     memberId: store.get('currentMember')?.id ?? null,
     appName,
