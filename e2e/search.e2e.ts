@@ -132,5 +132,24 @@ test('the drawer opens the index; two categories included give the catalogue man
   expect(cards.length).toBeGreaterThan(3);
   expect(cards).toEqual(expected.slice(0, cards.length));
   await screenshot('manga-index-two-categories');
+
+  // the drawer's entry again returns to this index with fresh filters
+  await visible('own-bar-menu').click({ force: true });
+  await page.getByTestId('drawer').getByRole('button', { name: 'قائمة المانجا' }).click();
+  const everyManga = catalogue.mangas
+    .filter((manga) => manga.reviewed && !manga.banned)
+    .sort(
+      (a, b) =>
+        b.uniq_visitors_count - a.uniq_visitors_count ||
+        a.title.toLowerCase().localeCompare(b.title.toLowerCase()),
+    )
+    .map((manga) => manga.id);
+  await page.waitForFunction(
+    (id) => !!document.querySelector(`[data-testid="manga-snip-${id}"]`),
+    everyManga[0],
+  );
+  await page.waitForTimeout(500);
+  const fresh = await shownCards();
+  expect(fresh).toEqual(everyManga.slice(0, fresh.length));
   expect(harness.pageErrors).toEqual([]);
 });
