@@ -50,14 +50,24 @@ function ConversationRow({ conversation }: ConversationRowProps) {
           <Text
             testID="conversation-nick"
             numberOfLines={1}
-            style={[styles.text, { flexShrink: 1, textAlign: 'right' }, unread && { fontWeight: 'bold' }]}
+            style={[
+              styles.text,
+              { flexShrink: 1, textAlign: 'right' },
+              unread && { fontWeight: 'bold' },
+            ]}
           >
             {String(member.nick ?? '')}
           </Text>
         </View>
         <View style={[styles.flexRow, { justifyContent: 'space-between', alignItems: 'center' }]}>
           {unread ? (
-            <Icon testID="conversation-unread" name="circle" solid size={10} color={styles.$primaryColor} />
+            <Icon
+              testID="conversation-unread"
+              name="circle"
+              solid
+              size={10}
+              color={styles.$primaryColor}
+            />
           ) : (
             <View />
           )}

@@ -36,9 +36,7 @@ export default function MessageBubble({ message, position }: BubbleProps) {
           paddingVertical: styles.$nanoSpace,
           opacity: message.pending ? 0.7 : 1,
         },
-        right
-          ? { backgroundColor: styles.$primaryColor, ...chat.bubble.right }
-          : chat.bubble.left,
+        right ? { backgroundColor: styles.$primaryColor, ...chat.bubble.right } : chat.bubble.left,
       ]}
     >
       <Text style={textStyle}>

@@ -36,7 +36,11 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** A chat user from a member record and the picture to fall back on. */
-export function chatUser(member: AnyRecord | null | undefined, icon: unknown, fallback: unknown): ChatUser {
+export function chatUser(
+  member: AnyRecord | null | undefined,
+  icon: unknown,
+  fallback: unknown,
+): ChatUser {
   return {
     id: member?.id ?? '',
     name: String(member?.nick ?? ''),
@@ -46,7 +50,8 @@ export function chatUser(member: AnyRecord | null | undefined, icon: unknown, fa
 
 /** The conversation's messages as the chat shows them, newest first. */
 export function chatMessages(conversation: unknown, me: ChatUser, them: ChatUser): ChatMessage[] {
-  const all = isRecord(conversation) && isRecord(conversation.messages) ? conversation.messages.all : null;
+  const all =
+    isRecord(conversation) && isRecord(conversation.messages) ? conversation.messages.all : null;
   if (!Array.isArray(all)) return [];
   return all
     .filter(isRecord)
@@ -72,7 +77,11 @@ export function messageBody(
   conversationId: number | string | null,
   subject: string,
 ): ConversationMessageBody {
-  const body: ConversationMessageBody = { receiver_ids: [meId, themId], body: text, id: conversationId };
+  const body: ConversationMessageBody = {
+    receiver_ids: [meId, themId],
+    body: text,
+    id: conversationId,
+  };
   if (conversationId === null) body.subject = subject;
   return body;
 }

@@ -3,7 +3,10 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import Loading from '../../components/commons/Loading';
-import RecyclerLister, { DataProvider, LayoutProvider } from '../../components/commons/RecyclerLister';
+import RecyclerLister, {
+  DataProvider,
+  LayoutProvider,
+} from '../../components/commons/RecyclerLister';
 import ConversationRow from '../../components/conversation/ConversationRow';
 import { store, useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
@@ -32,9 +35,10 @@ export default function MemberConversations(_props: ScreenProps) {
     open.current = true;
     const signedIn = store.get('currentMember');
     if (signedIn) {
-      store
-        .get('setCurrentScreen')
-        ?.(`MemberConversations [${signedIn.id}] - ${signedIn.nick}`, 'MemberConversations');
+      store.get('setCurrentScreen')?.(
+        `MemberConversations [${signedIn.id}] - ${signedIn.nick}`,
+        'MemberConversations',
+      );
     }
     return () => {
       open.current = false;

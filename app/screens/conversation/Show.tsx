@@ -43,8 +43,7 @@ export default function ConversationShow({ route }: ScreenProps<'ConversationSho
     [me, myPicture],
   );
   const themUser = useMemo(
-    () =>
-      chatUser(contacted, getMemberIcon(contacted as any), params.contactedMemberImageSource),
+    () => chatUser(contacted, getMemberIcon(contacted as any), params.contactedMemberImageSource),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [contacted.id, params.contactedMemberImageSource],
   );
@@ -101,9 +100,7 @@ export default function ConversationShow({ route }: ScreenProps<'ConversationSho
   useEffect(() => {
     live.current = true;
     const id = held.current?.id;
-    store
-      .get('setCurrentScreen')
-      ?.(`MemberConversation [${id ?? 'Draft'}]`, 'MemberConversation');
+    store.get('setCurrentScreen')?.(`MemberConversation [${id ?? 'Draft'}]`, 'MemberConversation');
     fetchNow();
     timer.current = setInterval(fetchNow, POLL_PERIOD);
     return () => {
