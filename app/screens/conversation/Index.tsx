@@ -18,6 +18,10 @@ type Row = Record<string, any>;
 
 const byId = (a: Row, b: Row) => a?.id !== b?.id;
 
+const renderRow = (_type: string | number, row: Row) => (
+  <ConversationRow key={row.id} conversation={row} />
+);
+
 export default function MemberConversations(_props: ScreenProps) {
   const styles = useStyles();
   const width = useStore('width');
@@ -114,7 +118,7 @@ export default function MemberConversations(_props: ScreenProps) {
       <RecyclerLister
         dataProvider={dataProvider}
         layoutProvider={layoutProvider}
-        rowRenderer={(_type, row: Row) => <ConversationRow key={row.id} conversation={row} />}
+        rowRenderer={renderRow}
         rlvProps={rlvProps}
       />
     );
