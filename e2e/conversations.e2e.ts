@@ -56,9 +56,12 @@ test('member 2 finds the seeded conversation and starts a new one with member 3 
 
   await visible(writer, 'header-new-conversation').click();
   await visible(writer, 'quick-search-input').fill(String(member(3).nick));
+  await visible(writer, 'quick-search-member-3').waitFor();
+  await screenshot(writer, 'conversation-picker');
   await visible(writer, 'quick-search-member-3').click();
   await visible(writer, 'conversation-subject-field').fill(SUBJECT);
   await visible(writer, 'chat-composer').fill(TEXT);
+  await screenshot(writer, 'conversation-draft');
   await visible(writer, 'chat-send').click();
   await visible(writer, 'conversation-subject-bar').waitFor();
   expect(await visible(writer, 'conversation-subject-bar').textContent()).toBe(SUBJECT);
