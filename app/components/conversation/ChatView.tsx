@@ -3,7 +3,7 @@
 // shows only for a text that is not blank. A send hands the new message over
 // and empties the composer through the text callback.
 import React, { useCallback } from 'react';
-import { FlatList, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { FlatList, TextInput, TouchableOpacity, View } from 'react-native';
 import images from '../../assets/images';
 import { CachedImage } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
@@ -140,5 +140,3 @@ function ChatView({
 ChatView.append = appendMessages;
 
 export default ChatView;
-
-export { Text as ChatText };
