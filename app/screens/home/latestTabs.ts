@@ -50,9 +50,7 @@ export function dayTabs(dayMap: DayMapLike, today: number = new Date().getDay())
   }
   const days = newestFirst.slice(0, held.length - 1);
   const groups = (dayMap as Record<string, MangaReleaseGroup[]>)[String(days[0])] ?? [];
-  const updateKey = groups
-    .map((group) => group?.maxReleaseId?.chapterization_id)
-    .join(',');
+  const updateKey = groups.map((group) => group?.maxReleaseId?.chapterization_id).join(',');
   const routes = days
     .map((day) => ({ key: String(day), title: dayTitle(day, today), dayIndex: day }))
     .reverse();
