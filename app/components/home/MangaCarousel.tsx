@@ -39,7 +39,16 @@ function Dots({ count, active }: { count: number; active: number }) {
   const styles = useStyles();
   const size = styles.$isTablet ? 11 : 7;
   return (
-    <View testID="carousel-dots" style={[styles.carouselPagination, styles.flexRow, styles.center]}>
+    // over the foot of the slides, where the gradient ends in the primary colour
+    <View
+      testID="carousel-dots"
+      pointerEvents="none"
+      style={[
+        styles.flexRow,
+        styles.center,
+        { position: 'absolute', left: 0, right: 0, bottom: 5 },
+      ]}
+    >
       {Array.from({ length: count }, (_, index) => (
         <View
           key={index}
@@ -102,27 +111,31 @@ export default function MangaCarousel({
         <Loading />
       ) : (
         <>
-          <Carousel
-            testID="carousel"
-            data={data}
-            keyOf={slideKey}
-            itemWidth={styles.hotMangaBanner.width}
-            itemHeight={styles.hotMangaBanner.height}
-            sliderWidth={sliderWidth}
-            loop={onScreen}
-            autoplay={onScreen}
-            firstItem={active}
-            onSnapToItem={onSnap}
-            renderItem={(item: any, _index, helpers) =>
-              isAdMarker(item) ? (
-                <NativeCarousel />
-              ) : (
-                <MangaSlide manga={item} canPress={helpers.canPress} />
-              )
-            }
-          />
-          <Dots count={data.length} active={active} />
-          <ItemSeparator />
+          <View>
+            <Carousel
+              testID="carousel"
+              data={data}
+              keyOf={slideKey}
+              itemWidth={styles.hotMangaBanner.width}
+              itemHeight={styles.hotMangaBanner.height}
+              sliderWidth={sliderWidth}
+              loop={onScreen}
+              autoplay={onScreen}
+              firstItem={active}
+              onSnapToItem={onSnap}
+              renderItem={(item: any, _index, helpers) =>
+                isAdMarker(item) ? (
+                  <NativeCarousel />
+                ) : (
+                  <MangaSlide manga={item} canPress={helpers.canPress} />
+                )
+              }
+            />
+            <Dots count={data.length} active={active} />
+          </View>
+          <View style={[styles.space, { alignSelf: 'stretch' }]}>
+            <ItemSeparator />
+          </View>
         </>
       )}
     </View>
