@@ -111,3 +111,24 @@ test('requests are counted by path, and faults make an address fail or come shor
   expect(controls.hits('/uploads/nothing/here.png')).toBe(1);
   expect(controls.total()).toBe(5);
 });
+
+describe('the help videos', () => {
+  test.each(['/statics/add%20libraries.mp4', '/statics/find%20libraries.mp4'])(
+    '%s is a small video the isolated pages may embed',
+    async (path) => {
+      const response = await fetch(`${server.mediaServer}${path}`);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('video/mp4');
+      expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    },
+  );
+
+  test.each(['/statics/other.mp4', '/statics/add libraries.mp4.txt', '/statics/'])(
+    '%s is not found',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+});
