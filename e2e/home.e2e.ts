@@ -112,7 +112,19 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   );
   expect(middles.length).toBeGreaterThanOrEqual(2);
   for (const shown of middles) expect(shown).toEqual([206]);
-  await page.waitForTimeout(4500); // the toast goes
+  // the page stays the window; the featured list scrolls down to the collection
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(915);
+  const collection = page.getByTestId('manga-collection');
+  await collection.scrollIntoViewIfNeeded();
+  const shown = (await collection.boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(916);
+  expect(await collection.textContent()).toContain('مختارات الأسبوع');
+  await page.waitForTimeout(500);
+  const bottom = join(folder, 'home-featured-collection.png');
+  await page.screenshot({ path: bottom });
+  console.log(`featured tab, scrolled to the collection: ${bottom}`);
+  await page.getByTestId('featured-scroll').evaluate((element) => element.scrollTo(0, 0));
+  await page.waitForTimeout(4000); // the toast goes
   const featured = join(folder, 'home-featured.png');
   await page.screenshot({ path: featured });
   console.log(`featured tab screenshot: ${featured}`);
@@ -151,25 +163,6 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   await page.getByTestId('release-chooser-manga').waitFor({ state: 'visible' });
   await page.waitForTimeout(800);
   const box = (await choice.boundingBox())!;
-  console.log(
-    'DEBUG',
-    JSON.stringify(
-      await page.evaluate((id) => {
-        const out: any[] = [{ scroll: document.documentElement.scrollHeight, inner: innerHeight }];
-        let node: Element | null = document.querySelector(`[data-testid="release-chooser-${id}"]`);
-        while (node && out.length < 40) {
-          const r = node.getBoundingClientRect();
-          out.push([node.getAttribute('data-testid'), Math.round(r.top), Math.round(r.height)]);
-          node = node.parentElement;
-        }
-        const tall = [...document.querySelectorAll('[data-testid]')]
-          .map((e) => [e.getAttribute('data-testid'), Math.round(e.getBoundingClientRect().bottom)])
-          .filter(([, b]) => (b as number) > 1000)
-          .slice(0, 30);
-        return { out, tall };
-      }, lone.id),
-    ),
-  );
   expect(box.y + box.height).toBeLessThanOrEqual(915);
   const chooser = join(folder, 'home-chooser.png');
   await page.screenshot({ path: chooser });

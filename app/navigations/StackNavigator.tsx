@@ -33,7 +33,9 @@ export default function StackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ headerMode: 'screen' }}
+      // the card is as tall as the stack: on the web the focused card would
+      // otherwise grow with its content past the clipped page
+      screenOptions={{ headerMode: 'screen', cardStyle: { flex: 1 } }}
       UNSTABLE_router={keyedRouter}
     >
       {routeTable.map((definition) => (

@@ -50,10 +50,13 @@ export default function Home({ navigation }: Partial<ScreenProps>) {
         flashMessage: { message: notification, type: 'warning', icon: 'exclamation-triangle' },
       });
     }
-    const handle = runAfterInteractions(() => {
-      store.get('setCurrentScreen')?.('Home');
-      if (hasNewerCommit(serverData, store.get('commit'))) showUpdateBanner();
-    }, navigation as TransitionSource | undefined);
+    const handle = runAfterInteractions(
+      () => {
+        store.get('setCurrentScreen')?.('Home');
+        if (hasNewerCommit(serverData, store.get('commit'))) showUpdateBanner();
+      },
+      navigation as TransitionSource | undefined,
+    );
     return () => handle.cancel();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
