@@ -19,6 +19,8 @@ const tabs = [
   { key: 'featured', title: 'المميزة', icon: 'star' },
 ];
 
+const homeTab = (route: { key: string }) => (route.key === 'featured' ? <Featured /> : <Latest />);
+
 export const UPDATE_BANNER_DURATION = 6000;
 
 /** Whether the site announces a newer code version than the app's own. */
@@ -63,11 +65,7 @@ export default function Home({ navigation }: Partial<ScreenProps>) {
 
   return (
     <View testID="screen-Home" style={styles.screenStyle}>
-      <MyTabView
-        routes={tabs}
-        horizontalItem
-        viewOnDemand={(route) => (route.key === 'featured' ? <Featured /> : <Latest />)}
-      />
+      <MyTabView routes={tabs} horizontalItem viewOnDemand={homeTab} />
       <PlatformNotification />
     </View>
   );
