@@ -2,6 +2,7 @@
 // actions and database.
 import { act, fireEvent, render as draw, screen } from '@testing-library/react-native';
 import React from 'react';
+import { ScrollView } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { seedControls } from '../../components/commons/testing';
@@ -12,6 +13,7 @@ import Confetti from '../../components/home/Confetti';
 import PlatformNotification from '../../components/home/PlatformNotification';
 import { installExtensions, setAdifyRandom } from '../../core/extensions';
 import { store } from '../../core/store';
+import { resetDeviceFacts, setDeviceFacts } from '../../platform/device';
 import Featured from './Featured';
 import Home from './Home';
 
@@ -346,6 +348,30 @@ describe('Featured', () => {
     expect(screen.getByText('مانجا رائعة')).toBeTruthy();
     expect(screen.getByTestId('manga-snip-7')).toBeTruthy();
     expect(screen.getByTestId('manga-snip-8')).toBeTruthy();
+  });
+
+  test('on tablets the collection stands in its own column on the left, the carousels half as wide', async () => {
+    setDeviceFacts({ isTablet: true });
+    try {
+      seedControls({ width: 1024, height: 768 });
+      store.set({ database: database as any, actions: actions as any, goTo });
+      database.getRandomCollection.mockResolvedValue({ id: 1, title: 'مختارات', mangas: [] });
+      render(<Featured />);
+      await flush();
+      const columns = screen
+        .UNSAFE_getAllByType(ScrollView)
+        .map((scroll) => scroll.props.testID)
+        .filter((id) => id?.startsWith('featured-'));
+      expect(columns).toEqual(['featured-collection-scroll', 'featured-scroll']);
+      const collection = screen.getByTestId('manga-collection');
+      expect(screen.getByTestId('featured-scroll').findAll((n) => n === collection)).toHaveLength(
+        0,
+      );
+      const [slider] = screen.UNSAFE_getAllByProps({ testID: 'carousel' });
+      expect(slider.props.sliderWidth).toBe(512);
+    } finally {
+      resetDeviceFacts();
+    }
   });
 
   test('a fetch answered with an error result is settled like any other', async () => {
