@@ -170,10 +170,11 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   expect(pageErrors).toEqual([]);
 });
 
-test('a second start with a newer code version: the update banner opens the app page', async () => {
+test('a second start with a newer code version and confetti: the burst plays, the banner opens the app page', async () => {
   const sync = syncControls(harness.server.context);
   const before = { ...sync.attributes.android };
   sync.attributes.android = { ...before, commit: 'F' };
+  sync.platform.show_confetti = true;
   const page = await harness.context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -185,17 +186,24 @@ test('a second start with a newer code version: the update banner opens the app 
     expect(await page.getByTestId('flash-description').textContent()).toBe(
       'أغلق التطبيق وأعد فتحه، أو اضغط هنا لمعاودة تحميله',
     );
+    await page.getByTestId('confetti').waitFor();
+    await page.waitForTimeout(1500);
     const shot = join(folder, 'home-update-banner.png');
     await page.screenshot({ path: shot });
-    console.log(`update banner screenshot: ${shot}`);
+    console.log(`update banner and confetti screenshot: ${shot}`);
     await banner.click();
     await page
       .getByTestId('header-title')
       .filter({ hasText: 'صفحة التطبيق' })
       .waitFor({ timeout: 10000 });
+    // the burst ends and does not come back
+    await page.getByTestId('confetti').waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('confetti').count()).toBe(0);
     expect(errors).toEqual([]);
   } finally {
     sync.attributes.android = before;
+    sync.platform.show_confetti = false;
     await page.close();
   }
 });
