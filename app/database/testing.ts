@@ -61,6 +61,17 @@ export function recordStatements(connection: SqliteConnection): string[] {
   return texts;
 }
 
+/** Records every batch the connection runs from now on: its statements and row counts. */
+export function recordBatches(connection: SqliteConnection): { sql: string; rows: number }[][] {
+  const batches: { sql: string; rows: number }[][] = [];
+  const executeBatch = connection.executeBatch.bind(connection);
+  connection.executeBatch = (statements) => {
+    batches.push(statements.map((statement) => ({ sql: statement.sql, rows: statement.rows.length })));
+    return executeBatch(statements);
+  };
+  return batches;
+}
+
 /** The names of the tables the app made (SQLite's own left out), sorted. */
 export async function tableNames(sql: Sql): Promise<string[]> {
   const rows = await sql.query(

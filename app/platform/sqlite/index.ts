@@ -8,6 +8,7 @@ import {
   type OpenDatabase,
   type ResultSet,
   SerialQueue,
+  type BatchStatement,
   type SqliteConnection,
   type SqlValue,
   keyPragma,
@@ -62,6 +63,18 @@ function run(db: RawDatabase, sql: string, params?: SqlValue[]): ResultSet {
   return { rows: [], rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
 }
 
+function runBatch(db: RawDatabase, statements: BatchStatement[]): number {
+  const prepared = statements.map((statement) => db.prepare(statement.sql));
+  const all = db.transaction(() => {
+    let changes = 0;
+    prepared.forEach((statement, i) => {
+      for (const row of statements[i].rows) changes += statement.run(...row).changes;
+    });
+    return changes;
+  });
+  return all();
+}
+
 export const openDatabase: OpenDatabase = (params, success, error) => {
   const queue = new SerialQueue();
   let db: RawDatabase | undefined;
@@ -84,6 +97,16 @@ export const openDatabase: OpenDatabase = (params, success, error) => {
         if (!db) throw openError ?? new Error('database is closed');
         try {
           return run(db, sql, bound);
+        } catch (caught) {
+          throw plainError(caught);
+        }
+      });
+    },
+    executeBatch(statements) {
+      return queue.add(() => {
+        if (!db) throw openError ?? new Error('database is closed');
+        try {
+          return runBatch(db, statements);
         } catch (caught) {
           throw plainError(caught);
         }

@@ -64,3 +64,39 @@ test('a key with a quote is used as it is', async () => {
   expect(raw.prepare('SELECT count(*) AS n FROM t;').get()).toEqual({ n: 0 });
   raw.close();
 });
+
+test('a batch runs each statement over its rows in one transaction, in its place among the calls', async () => {
+  const db = openDatabase({ name: 'e.so', location: folder(), key });
+  await db.execute('CREATE TABLE t (n INT PRIMARY KEY, s TEXT);');
+  const before = db.execute('SELECT count(*) AS n FROM t;');
+  const batch = db.executeBatch([
+    { sql: 'INSERT INTO t VALUES (?, ?);', rows: [[1n, 'a'], [2n, 'ب'], [3n, null]] },
+    { sql: 'UPDATE t SET s = ? WHERE n = ?;', rows: [['c', 3n]] },
+  ]);
+  const after = db.execute('SELECT n, s FROM t ORDER BY n;');
+  expect((await before).rows).toEqual([{ n: 0 }]);
+  expect(await batch).toBe(4);
+  expect((await after).rows).toEqual([
+    { n: 1, s: 'a' },
+    { n: 2, s: 'ب' },
+    { n: 3, s: 'c' },
+  ]);
+
+  // a row that fails rolls back the rows before it, in every statement
+  await expect(
+    db.executeBatch([
+      { sql: 'UPDATE t SET s = ?;', rows: [['changed']] },
+      { sql: 'INSERT INTO t VALUES (?, ?);', rows: [[4n, 'd'], [1n, 'repeated key']] },
+    ]),
+  ).rejects.toThrow(/UNIQUE/);
+  await expect(db.executeBatch([{ sql: 'INSERT INTO missing VALUES (?);', rows: [[1n]] }])).rejects.toThrow(
+    /no such table/,
+  );
+  expect((await db.execute('SELECT n, s FROM t ORDER BY n;')).rows).toEqual([
+    { n: 1, s: 'a' },
+    { n: 2, s: 'ب' },
+    { n: 3, s: 'c' },
+  ]);
+  await db.close();
+  await expect(db.executeBatch([])).rejects.toThrow(/closed/);
+});

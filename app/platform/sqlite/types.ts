@@ -26,16 +26,28 @@ export interface OpenParams {
   key: string;
 }
 
+/** A statement of a batch and the rows of values it runs with, one run per row. */
+export interface BatchStatement {
+  sql: string;
+  rows: SqlValue[][];
+}
+
 /**
- * One open database. Statements run one at a time, strictly in the order
- * they were issued, each in a transaction of its own (SQLite's automatic
- * transaction of a single statement). A call returns at once; its promise
- * settles when its statement has run.
+ * One open database. Calls run one at a time, strictly in the order they
+ * were issued; a statement runs in a transaction of its own (SQLite's
+ * automatic transaction of a single statement), a batch in one transaction.
+ * A call returns at once; its promise settles when it has run.
  */
 export interface SqliteConnection {
   readonly name: string;
   /** Runs one statement, with the parameters bound to its placeholders. */
   execute(sql: string, params?: SqlValue[]): Promise<ResultSet>;
+  /**
+   * Prepares each statement once and runs it with each of its rows bound,
+   * in order, all in one transaction. A failure rolls the whole batch back
+   * and fails the call. Gives the number of rows changed.
+   */
+  executeBatch(statements: BatchStatement[]): Promise<number>;
   /** Closes the file once every statement issued before has run. */
   close(): Promise<void>;
 }

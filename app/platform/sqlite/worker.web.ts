@@ -4,15 +4,22 @@
 // kept there are encrypted. The "opfs" layer needs SharedArrayBuffer, so the
 // page must be cross-origin isolated (COOP/COEP headers).
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { CIPHER_PRAGMAS, type ResultSet, type SqlValue, keyPragma } from './types';
+import {
+  type BatchStatement,
+  CIPHER_PRAGMAS,
+  type ResultSet,
+  type SqlValue,
+  keyPragma,
+} from './types';
 
 export type WorkerRequest =
   | { id: number; type: 'open'; db: number; path: string; key: string }
   | { id: number; type: 'exec'; db: number; sql: string; params?: SqlValue[] }
+  | { id: number; type: 'batch'; db: number; statements: BatchStatement[] }
   | { id: number; type: 'close'; db: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result?: ResultSet }
+  | { id: number; ok: true; result?: ResultSet | number }
   | { id: number; ok: false; error: { message: string; name?: string; code?: string } };
 
 const ENCRYPTED_VFS = 'multipleciphers-opfs';
@@ -92,19 +99,64 @@ async function exec(db: number, sql: string, params?: SqlValue[]): Promise<Resul
   }
 }
 
+type Stmt = ReturnType<Db['prepare']>;
+
+/**
+ * Binds one row by position. A number is bound as a double and a bigint as
+ * an integer, as the Node driver does (the wasm binding would make a whole
+ * double an integer).
+ */
+function bindRow(sqlite3: Sqlite3, statement: Stmt, row: SqlValue[]): void {
+  statement.clearBindings();
+  for (let i = 0; i < row.length; i++) {
+    const value = row[i];
+    if (typeof value === 'number') {
+      const rc = sqlite3.capi.sqlite3_bind_double(statement.pointer!, i + 1, value);
+      if (rc !== 0) throw new Error(`cannot bind a number (${rc})`);
+    } else if (value !== null && value !== undefined) {
+      statement.bind(i + 1, value as any);
+    }
+  }
+}
+
+async function batch(db: number, statements: BatchStatement[]): Promise<number> {
+  const sqlite3 = await sqlite();
+  const handle = databases.get(db);
+  if (!handle) throw openErrors.get(db) ?? new Error('database is closed');
+  const prepared: Stmt[] = [];
+  try {
+    for (const statement of statements) prepared.push(handle.prepare(statement.sql));
+    return handle.transaction(() => {
+      let changes = 0;
+      prepared.forEach((statement, i) => {
+        for (const row of statements[i].rows) {
+          bindRow(sqlite3, statement, row);
+          statement.stepReset();
+          changes += handle.changes();
+        }
+      });
+      return changes;
+    }) as unknown as number;
+  } finally {
+    for (const statement of prepared) statement.finalize();
+  }
+}
+
 function close(db: number): void {
   databases.get(db)?.close();
   databases.delete(db);
   openErrors.delete(db);
 }
 
-async function answer(request: WorkerRequest): Promise<ResultSet | undefined> {
+async function answer(request: WorkerRequest): Promise<ResultSet | number | undefined> {
   switch (request.type) {
     case 'open':
       await open(request.db, request.path, request.key);
       return undefined;
     case 'exec':
       return exec(request.db, request.sql, request.params);
+    case 'batch':
+      return batch(request.db, request.statements);
     case 'close':
       close(request.db);
       return undefined;
