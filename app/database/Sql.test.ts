@@ -6,7 +6,13 @@ import { sqlStringCleanup } from '../core/utils';
 import openDatabase from '../platform/sqlite';
 import { Styles } from '../styles/Styles';
 import { Sql, type LiteralRow, sqlLiteral } from './Sql';
-import { copyOfEmptyDatabase, recordBatches, recordStatements } from './testing';
+import {
+  columnNames,
+  copyOfEmptyDatabase,
+  recordBatches,
+  recordStatements,
+  tableNames,
+} from './testing';
 
 function mangaRows(count: number, from = 1): LiteralRow[] {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, title: `'t${from + i}'` }));
@@ -265,6 +271,29 @@ describe('write', () => {
       'SELECT content, typeof(content) AS t, member_id, typeof(member_id) AS m FROM comments ORDER BY id;',
     );
     expect(bound).toEqual(literalForm);
+  });
+
+  test.each<[string, number | string]>([
+    ['12', 12],
+    ['2^53 - 1', 2 ** 53 - 1],
+    ['2^62', 2 ** 62],
+    ['-0', -0],
+    ["'12'", "'12'"],
+  ])('%s in every column of every table is stored as its literal would be', async (_label, value) => {
+    const literal = typeof value === 'number' ? String(value) : value;
+    const other = await copyOfEmptyDatabase();
+    for (const table of await tableNames(sql)) {
+      const columns = await columnNames(sql, table);
+      const list = columns.join(', ');
+      await other.query(
+        `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${columns.map(() => literal).join(', ')});`,
+      );
+      const row: LiteralRow = {};
+      for (const column of columns) row[column] = value;
+      expect([table, await sql.write(table, [row])]).toEqual([table, true]);
+      const select = `SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ')} FROM ${table} ORDER BY ${list};`;
+      expect([table, await sql.query(select)]).toEqual([table, await other.query(select)]);
+    }
   });
 
   test('a statement that fails rolls the whole call back, gives false and reaches the error callback', async () => {

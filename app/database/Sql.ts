@@ -19,6 +19,7 @@ import { type MangaReaders, mangaReaders } from './mangaReaders';
 import { migrations } from './migrations';
 import { queries } from './queries';
 import { type ReleaseReaders, releaseReaders } from './releaseReaders';
+import { numericColumns } from './affinities';
 import {
   ID_TABLES,
   KEYED_TABLES,
@@ -63,6 +64,8 @@ const emptyStyles = {
 /** Rows of equal columns: each row's values in column order. */
 interface Group {
   columns: string[];
+  /** Per column: whether a whole number may be bound as a double. */
+  numeric: boolean[];
   rows: SqlValue[][];
 }
 
@@ -276,7 +279,7 @@ export class Sql {
   async write(table: string, rows: LiteralRow[]): Promise<boolean | []> {
     if (!rows || rows.length === 0) return [];
     const keyed = KEYED_TABLES.has(table);
-    const { groups, rejected } = groupRows(rows, keyed, ID_TABLES.has(table));
+    const { groups, rejected } = groupRows(table, rows, keyed, ID_TABLES.has(table));
     const connection = this.connection;
     if (groups.length === 0 || !connection) return !rejected;
     const statements = groups.map((group) => ({
@@ -303,12 +306,23 @@ export class Sql {
   }
 }
 
+/** Whether two column lists are the same names in the same order. */
+function sameNames(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Splits rows into groups of equal column sets, in order of first appearance. */
-function groupRows(rows: LiteralRow[], keyed: boolean, needsId: boolean) {
+function groupRows(table: string, rows: LiteralRow[], keyed: boolean, needsId: boolean) {
+  const numericColumnsOfTable = numericColumns(table);
   const groups: Group[] = [];
   const bySet = new Map<string, Group>();
   const byOrder = new Map<string, Group>();
   let rejected = false;
+  // rows of one parser come in one order: the last row's group first
+  let lastNames: string[] = [];
+  let lastGroup: Group | undefined;
   for (const row of rows) {
     const names = row && typeof row === 'object' ? Object.keys(row) : [];
     if (names.length === 0 || (keyed && !names.includes('id'))) {
@@ -319,22 +333,29 @@ function groupRows(rows: LiteralRow[], keyed: boolean, needsId: boolean) {
       rejected = true;
       continue;
     }
-    const order = names.join('\u0000');
-    let group = byOrder.get(order);
+    let group = lastGroup && sameNames(names, lastNames) ? lastGroup : undefined;
     if (!group) {
-      const set = [...names].sort().join('\u0000');
-      group = bySet.get(set);
+      const order = names.join('\u0000');
+      group = byOrder.get(order);
       if (!group) {
-        group = { columns: names, rows: [] };
-        bySet.set(set, group);
-        groups.push(group);
+        const set = [...names].sort().join('\u0000');
+        group = bySet.get(set);
+        if (!group) {
+          const numeric = names.map((name) => numericColumnsOfTable.has(name));
+          group = { columns: names, numeric, rows: [] };
+          bySet.set(set, group);
+          groups.push(group);
+        }
+        byOrder.set(order, group);
       }
-      byOrder.set(order, group);
+      lastNames = names;
+      lastGroup = group;
     }
-    const values: SqlValue[] = new Array(group.columns.length);
+    const { columns, numeric } = group;
+    const values: SqlValue[] = new Array(columns.length);
     let safe = true;
-    for (let c = 0; c < group.columns.length; c++) {
-      const value = boundValue(row[group.columns[c]]);
+    for (let c = 0; c < columns.length; c++) {
+      const value = boundValue(row[columns[c]], numeric[c]);
       if (value === NOT_LITERAL) {
         safe = false;
         break;

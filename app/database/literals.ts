@@ -69,7 +69,7 @@ export function sqlLiteral(value: unknown): string | undefined {
  * number as a double, a quoted text as its text, NULL as null.
  */
 function literalValue(literal: string): SqlValue {
-  if (literal.charCodeAt(0) === 39) return literal.slice(1, -1).replace(/''/g, "'");
+  if (literal.charCodeAt(0) === QUOTE) return literal.slice(1, -1).replace(/''/g, "'");
   if (literal === 'NULL') return null;
   if (INTEGER_LITERAL.test(literal)) {
     const whole = BigInt(literal);
@@ -80,9 +80,38 @@ function literalValue(literal: string): SqlValue {
 
 export const NOT_LITERAL = Symbol('not a literal');
 
-/** A row value as it is bound, or NOT_LITERAL when it is not a safe literal. */
-export function boundValue(value: unknown): SqlValue | typeof NOT_LITERAL {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+const QUOTE = 39;
+
+/**
+ * The text of a quoted literal: between its quotes, every quote doubled,
+ * no NUL; NOT_LITERAL otherwise. One scan for the quotes, as texts can be
+ * long.
+ */
+function quotedText(value: string): string | typeof NOT_LITERAL {
+  const last = value.length - 1;
+  if (last < 1 || value.charCodeAt(last) !== QUOTE) return NOT_LITERAL;
+  let doubled = false;
+  let at = value.indexOf("'", 1);
+  while (at !== last) {
+    if (at + 1 >= last || value.charCodeAt(at + 1) !== QUOTE) return NOT_LITERAL;
+    doubled = true;
+    at = value.indexOf("'", at + 2);
+  }
+  if (value.includes('\u0000')) return NOT_LITERAL;
+  const inner = value.slice(1, last);
+  return doubled ? inner.replace(/''/g, "'") : inner;
+}
+
+/**
+ * A row value as it is bound, or NOT_LITERAL when it is not a safe literal.
+ * `numeric`: the column's affinity stores a whole double as it stores the
+ * integer, so a whole number can go as the double it is.
+ */
+export function boundValue(value: unknown, numeric = false): SqlValue | typeof NOT_LITERAL {
+  if (typeof value === 'string' && value.charCodeAt(0) === QUOTE) return quotedText(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) {
+    return numeric ? value : BigInt(value);
+  }
   const literal = sqlLiteral(value);
   return literal === undefined ? NOT_LITERAL : literalValue(literal);
 }
