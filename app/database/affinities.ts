@@ -1,5 +1,5 @@
-// The type affinity of every column the schema and the migration steps make,
-// read from their own statements. `write` binds a whole number as a double
+// The columns the schema and the migration steps make, with their type
+// affinities, read from their own statements. `write` binds a whole number as a double
 // where the column's affinity stores it the same way as an integer literal
 // (INTEGER, NUMERIC and REAL affinity), which is cheaper than a bigint.
 import { migrationSteps } from './migrations';
@@ -59,4 +59,10 @@ export function numericColumns(table: string): ReadonlySet<string> {
     if (affinity === 'INTEGER' || affinity === 'NUMERIC' || affinity === 'REAL') numeric.add(column);
   }
   return numeric;
+}
+
+/** The columns of a table as the schema and the migration steps make them, in order. */
+export function tableColumns(table: string): string[] {
+  known ??= tableAffinities();
+  return [...(known.get(table)?.keys() ?? [])];
 }
