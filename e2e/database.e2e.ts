@@ -146,3 +146,45 @@ test('statements run in the order issued, and a wrong key fails to open', async 
   expect(result.ns).toBe(Array.from({ length: 40 }, (_, n) => n).join(','));
   expect(result.failure).toMatch(/file is not a database/);
 });
+
+test('write in the worker: each literal stored as its literal would be, and a failing call rolled back whole', async () => {
+  const literals: (string | number | null)[] = [
+    12, -3.5, 2 ** 62, 1e21, -0, '12', '-0.5', '1e3', '9223372036854775807', '9223372036854775808',
+    'NULL', null, "'12'", "''", "'it''s'", "'هجوم العمالقة'", "'a\r\nb'",
+  ];
+  const result = await harness.page.evaluate(async (values) => {
+    const w = window as any;
+    const sql = new w.Sql();
+    await sql.init();
+    const columns = ['summary', 'title', 'chaps', 'temp_rating'];
+    const select = `SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ')} FROM mangas WHERE id IN (1, 2) ORDER BY id;`;
+    const differing = [];
+    for (const value of values) {
+      await sql.query('DELETE FROM mangas;');
+      const text = typeof value === 'number' ? String(value) : value === null ? 'NULL' : value;
+      await sql.query(`INSERT INTO mangas (id, ${columns.join(', ')}) VALUES (1, ${columns.map(() => text).join(', ')});`);
+      const row: Record<string, unknown> = { id: 2 };
+      for (const column of columns) row[column] = value;
+      const written = await sql.write('mangas', [row]);
+      const [literalForm, bound] = await sql.query(select);
+      const { id: _a, ...a } = literalForm;
+      const { id: _b, ...b } = bound;
+      const text_ = (row: unknown) =>
+        JSON.stringify(row, (_key, v) => (typeof v === 'bigint' ? `${v}n` : v));
+      if (written !== true || text_(a) !== text_(b)) differing.push({ value, a: text_(a), b: text_(b), written });
+    }
+    await sql.query('DELETE FROM mangas;');
+    await sql.write('mangas', [{ id: 1, title: "'before'" }]);
+    const failed = await sql.write('mangas', [
+      { id: 1, title: "'after'" },
+      { id: 2, title: "'x'" },
+      { id: 3, title: "'y'", no_such_column: 1 },
+    ]);
+    const after = await sql.query('SELECT id, title FROM mangas ORDER BY id;');
+    await sql.connection.close();
+    return { differing, failed, after };
+  }, literals);
+  expect(result.differing).toEqual([]);
+  expect(result.failed).toBe(false);
+  expect(result.after).toEqual([{ id: 1, title: 'before' }]);
+});
