@@ -207,6 +207,11 @@ export async function run(): Promise<void> {
           categories: JSON.parse(row.categories),
         })),
       );
+    if (process.env.BENCH_PROFILE) {
+      const started = performance.now();
+      for (let i = 0; i < 200; i++) await sql.searchMangas(filters as any);
+      console.log(`profile: ${((performance.now() - started) / 200).toFixed(2)} ms a search`);
+    }
     const search = await time(RUNS, () => sql.searchMangas(filters as any));
     const steps = [];
     for (const statement of issued)

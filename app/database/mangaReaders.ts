@@ -240,19 +240,28 @@ export const mangaReaders = {
 
     // One pass: the finding, the records' columns and each one's categories
     // (as JSON, in the order of its categorizations).
-    const found = await this.query(
-      `SELECT ${SEARCH_COLUMNS}, ${CATEGORIES_JSON} AS categories_json FROM mangas m ${typeJoin} WHERE ${wheres} GROUP BY m.id ORDER BY ${SEARCH_ORDER}${paging};`,
+    const [result] = await this._exec(
+      [
+        `SELECT ${SEARCH_COLUMNS}, ${CATEGORIES_JSON} AS categories_json FROM mangas m ${typeJoin} WHERE ${wheres} GROUP BY m.id ORDER BY ${SEARCH_ORDER}${paging};`,
+      ],
       params,
     );
     const typeOf = mangaTypeLookup();
     const records: Manga[] = [];
     const seen = new Set<number>();
-    for (const { categories_json: json, ...row } of found) {
-      const id = toIntegerId(row.id);
+    for (const found of result?.rows ?? []) {
+      const id = toIntegerId(found.id);
       if (id === undefined || id <= 0 || seen.has(id)) continue;
       seen.add(id);
-      const list = parseCategories(json);
-      records.push(toManga(row, typeOf, { [row.id]: list }));
+      // the search columns, in the order of SEARCH_COLUMNS
+      const row: Row = {
+        id: found.id,
+        title: found.title,
+        cover: found.cover,
+        cover_cache: found.cover_cache,
+        cover_blurhash: found.cover_blurhash,
+      };
+      records.push(toManga(row, typeOf, { [found.id]: parseCategories(found.categories_json) }));
     }
     return records;
   },
