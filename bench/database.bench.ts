@@ -200,7 +200,40 @@ async function inBrowser(records: Record<string, string | number | null>[]) {
         const rawMs = performance.now() - started;
         await sql.connection.close();
         await w.fsApi.unlink(location);
-        return { writeMs, updateMs, rawMs };
+
+        // The file layer's settings: a raw insert in one transaction and
+        // many small calls (as a sync's pages are), each on a new file.
+        const variants: { name: string; pragmas: string[] }[] = [
+          { name: 'as shipped (journal DELETE)', pragmas: [] },
+          { name: 'journal TRUNCATE', pragmas: ['PRAGMA journal_mode = TRUNCATE;'] },
+          { name: 'journal PERSIST', pragmas: ['PRAGMA journal_mode = PERSIST;'] },
+          { name: 'cache 64 MB', pragmas: ['PRAGMA cache_size = -65536;'] },
+        ];
+        const few = values.slice(0, 5000);
+        const small = literals.slice(0, 2000);
+        const layers = [];
+        for (const variant of variants) {
+          const at = `/databases/bench-${layers.length}`;
+          const probe = new w.Sql();
+          probe.dbDir = at;
+          probe.connection = w.openDatabase({ name: 'temp.so', location: at, key });
+          await probe.updateDbSchema();
+          for (const pragma of variant.pragmas) await probe.query(pragma);
+          const [mode] = await probe.query('PRAGMA journal_mode;');
+          let t = performance.now();
+          await probe.connection.executeBatch([{ sql: insert, rows: few }]);
+          const oneMs = performance.now() - t;
+          await probe.query('DELETE FROM mangas;');
+          t = performance.now();
+          const calls = [];
+          for (let i = 0; i < small.length; i += 20) calls.push(probe.write('mangas', small.slice(i, i + 20)));
+          await Promise.all(calls);
+          const manyMs = performance.now() - t;
+          await probe.connection.close();
+          await w.fsApi.unlink(at);
+          layers.push({ name: `${variant.name}, journal_mode ${mode.journal_mode}`, oneMs, manyMs });
+        }
+        return { writeMs, updateMs, rawMs, layers };
       },
       {
         literals: records.map(literalRow),
@@ -230,5 +263,12 @@ export async function run(): Promise<void> {
   const records = Array.from({ length: ROWS }, (_, i) => manga(i));
   report('Node', ROWS, await inNode(records));
   const browserRecords = records.slice(0, BROWSER_ROWS);
-  report('browser worker (origin private file system)', BROWSER_ROWS, await inBrowser(browserRecords));
+  const browser = await inBrowser(browserRecords);
+  report('browser worker (origin private file system)', BROWSER_ROWS, browser);
+  console.log('browser file layer ("opfs" storage): 5000 rows in one transaction; 2000 rows in 100 calls of 20');
+  for (const layer of browser.layers) {
+    console.log(
+      `  ${layer.name}: ${rate(5000, layer.oneMs)} rows/s; ${rate(2000, layer.manyMs)} rows/s (${(layer.manyMs / 100).toFixed(1)} ms a call)`,
+    );
+  }
 }
