@@ -7,7 +7,7 @@ import type { OpenDatabase, ResultSet, SqliteConnection } from './types';
 
 export * from './types';
 
-type Answer = ResultSet | number | undefined;
+type Answer = ResultSet | number | string | undefined;
 type Pending = { resolve: (result: Answer) => void; reject: (e: Error) => void };
 
 let worker: Worker | undefined;
@@ -49,6 +49,9 @@ function send(request: WorkerRequest): Promise<Answer> {
   });
 }
 
+// The worker and its wasm build start with the app, not at the first open.
+if (typeof Worker !== 'undefined') databaseWorker();
+
 export function databasePath(location: string, name: string): string {
   return `${toPlainPath(location).replace(/\/+$/, '')}/${name}`;
 }
@@ -62,7 +65,10 @@ export const openDatabase: OpenDatabase = (params, success, error) => {
     path: databasePath(params.location, params.name),
     key: params.key,
   }).then(
-    () => success?.(),
+    (keyedWith) => {
+      if (keyedWith === 'raw key' || keyedWith === 'passphrase') connection.keyedWith = keyedWith;
+      success?.();
+    },
     (caught) => error?.(caught),
   );
   const connection: SqliteConnection = {

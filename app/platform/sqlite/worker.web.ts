@@ -7,9 +7,18 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import {
   type BatchStatement,
   CIPHER_PRAGMAS,
+  KEY_CHECK,
+  RAW_KEY_ROUNDS,
+  type RawKey,
   type ResultSet,
+  SALT_BYTES,
   type SqlValue,
   keyPragma,
+  passphraseCheckText,
+  rawKeyFile,
+  rawKeyFor,
+  rawKeyPragma,
+  toHex,
 } from './types';
 
 export type WorkerRequest =
@@ -19,10 +28,12 @@ export type WorkerRequest =
   | { id: number; type: 'close'; db: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result?: ResultSet | number }
+  | { id: number; ok: true; result?: ResultSet | number | KeyedWith }
   | { id: number; ok: false; error: { message: string; name?: string; code?: string } };
 
 const ENCRYPTED_VFS = 'multipleciphers-opfs';
+
+export type KeyedWith = 'raw key' | 'passphrase';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -56,27 +67,123 @@ async function ensureFolder(path: string): Promise<void> {
   for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
 }
 
-async function open(db: number, path: string, key: string): Promise<void> {
+async function open(db: number, path: string, key: string): Promise<KeyedWith> {
   try {
-    databases.set(db, await openFile(path, key));
+    const { handle, keyedWith } = await openFile(path, key);
+    databases.set(db, handle);
+    return keyedWith;
   } catch (error) {
     openErrors.set(db, error);
     throw error;
   }
 }
 
-async function openFile(path: string, key: string): Promise<Db> {
-  const sqlite3 = await sqlite();
-  await ensureFolder(path);
+/** The file's handle in the origin private file system, or nothing. */
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle | undefined> {
+  try {
+    const parts = path.split('/').filter((part) => part !== '');
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    return await dir.getFileHandle(parts[parts.length - 1], { create });
+  } catch {
+    return undefined;
+  }
+}
+
+async function saltOf(path: string): Promise<Uint8Array | undefined> {
+  try {
+    const file = await (await fileHandle(path))?.getFile();
+    if (!file || file.size < SALT_BYTES) return undefined;
+    return new Uint8Array(await file.slice(0, SALT_BYTES).arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+async function sha256(text: string): Promise<string> {
+  return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))));
+}
+
+/** Derives the raw key for the salt and keeps it beside the file. */
+async function keepRawKey(path: string, passphrase: string, salt: Uint8Array): Promise<void> {
+  try {
+    const material = await crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(passphrase),
+      'PBKDF2',
+      false,
+      ['deriveBits'],
+    );
+    const bits = await crypto.subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-512', salt: salt as BufferSource, iterations: RAW_KEY_ROUNDS },
+      material,
+      256,
+    );
+    const hexSalt = toHex(salt);
+    const kept: RawKey = {
+      salt: hexSalt,
+      key: toHex(new Uint8Array(bits)),
+      passphrase: await sha256(passphraseCheckText(hexSalt, passphrase)),
+    };
+    const target = await fileHandle(rawKeyFile(path), true);
+    const writable = await target?.createWritable();
+    if (!writable) return;
+    await writable.write(JSON.stringify(kept));
+    await writable.close();
+  } catch {
+    // the next open derives it again
+  }
+}
+
+function keyed(sqlite3: Sqlite3, path: string, pragma: string): Db {
   const handle = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: ENCRYPTED_VFS });
   try {
-    for (const pragma of CIPHER_PRAGMAS) handle.exec(pragma);
-    handle.exec(keyPragma(key));
+    for (const cipher of CIPHER_PRAGMAS) handle.exec(cipher);
+    handle.exec(pragma);
   } catch (error) {
     handle.close();
     throw error;
   }
   return handle;
+}
+
+/**
+ * Opens with the raw key kept beside the file when it is for the file's
+ * salt and this passphrase, else with the passphrase; a file the passphrase
+ * opens gets its raw key derived in the background.
+ */
+async function openFile(path: string, key: string): Promise<{ handle: Db; keyedWith: KeyedWith }> {
+  const sqlite3 = await sqlite();
+  await ensureFolder(path);
+  const salt = await saltOf(path);
+  let kept: string | undefined;
+  try {
+    kept = await (await (await fileHandle(rawKeyFile(path)))?.getFile())?.text();
+  } catch {
+    kept = undefined;
+  }
+  const raw = await rawKeyFor(kept, salt, key, sha256);
+  if (raw) {
+    const handle = keyed(sqlite3, path, rawKeyPragma(raw));
+    try {
+      handle.exec(KEY_CHECK);
+      return { handle, keyedWith: 'raw key' };
+    } catch {
+      handle.close();
+    }
+  }
+  const handle = keyed(sqlite3, path, keyPragma(key));
+  if (salt) {
+    let opens = false;
+    try {
+      handle.exec(KEY_CHECK);
+      opens = true;
+    } catch {
+      // a wrong passphrase: the statements fail with it
+    }
+    if (opens) keepRawKey(path, key, salt);
+  }
+  return { handle, keyedWith: 'passphrase' };
 }
 
 async function exec(db: number, sql: string, params?: SqlValue[]): Promise<ResultSet> {
@@ -148,11 +255,10 @@ function close(db: number): void {
   openErrors.delete(db);
 }
 
-async function answer(request: WorkerRequest): Promise<ResultSet | number | undefined> {
+async function answer(request: WorkerRequest): Promise<ResultSet | number | KeyedWith | undefined> {
   switch (request.type) {
     case 'open':
-      await open(request.db, request.path, request.key);
-      return undefined;
+      return open(request.db, request.path, request.key);
     case 'exec':
       return exec(request.db, request.sql, request.params);
     case 'batch':
@@ -174,6 +280,9 @@ function describe(error: unknown): { message: string; name?: string; code?: stri
     code: rc === undefined ? undefined : (rcNames?.(rc) ?? String(rc)),
   };
 }
+
+// The wasm build loads as soon as the worker starts, before the first open.
+sqlite().catch(() => undefined);
 
 // One request at a time, in the order they came.
 let chain: Promise<unknown> = Promise.resolve();
