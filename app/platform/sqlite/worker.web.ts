@@ -54,6 +54,11 @@ function sqlite(): Promise<Sqlite3> {
       return sqlite3;
     },
   );
+  // a start that failed (the storage layer's helper worker can time out on
+  // a busy device) is tried again by the next request
+  ready.catch(() => {
+    ready = undefined;
+  });
   return ready;
 }
 
