@@ -6,6 +6,7 @@ import type { DevContext, RouteModule } from './context';
 import { answerRoutes } from './routes/answers';
 import { apiRoutes } from './routes/api';
 import { commentRoutes } from './routes/comments';
+import { crashReportRoutes } from './routes/crashReports';
 import { conversationRoutes } from './routes/conversations';
 import { databaseRoutes } from './routes/database';
 import { isolationRoutes } from './routes/isolation';
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   sizes?: Partial<CatalogueSizes>;
   webRoot?: string;
   testPagesRoot?: string;
+  /** Size of a release page in the hq folder, [width, height]. */
+  pageSize?: [number, number];
 }
 
 export interface DevServer {
@@ -55,6 +58,7 @@ const routeModules: RouteModule[] = [
   memberRoutes,
   teamRoutes,
   conversationRoutes,
+  crashReportRoutes,
   supportRoutes,
   testProviderRoutes,
   sitePageRoutes,
@@ -70,6 +74,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     catalogue: generateCatalogue(options.seed ?? 1, options.sizes),
     webRoot: options.webRoot,
     testPagesRoot: options.testPagesRoot,
+    pageSize: options.pageSize,
     baseUrl: '',
   };
   for (const register of routeModules) await register(app, context);
