@@ -130,6 +130,11 @@ test('media answers allow any origin; faults delay an answer or leave out its ty
   expect(late.headers.get('content-type')).toBeNull();
   expect(late.headers.get('access-control-allow-origin')).toBe('*');
   expect(sizeOf(bytes)).toEqual([240, 340]);
+
+  controls.fault(path, { status: 500, times: 1 });
+  const statuses = [];
+  for (let i = 0; i < 2; i++) statuses.push((await fetch(`${server.url}${path}`)).status);
+  expect(statuses).toEqual([500, 200]);
 });
 
 test('a page size option sets the hq pages, the other folders scale with it', async () => {

@@ -42,6 +42,8 @@ export interface MediaFault {
   delay?: number;
   /** Answer without a Content-Type header. */
   noContentType?: boolean;
+  /** Apply to this many more requests only, then clear itself. */
+  times?: number;
 }
 
 export interface MediaControls {
@@ -83,7 +85,14 @@ function controlsOf(context: DevContext): ServerSide {
         faults.clear();
         total = 0;
       },
-      faultOf: (path) => faults.get(path),
+      faultOf(path) {
+        const fault = faults.get(path);
+        if (fault?.times !== undefined) {
+          if (fault.times <= 1) faults.delete(path);
+          else faults.set(path, { ...fault, times: fault.times - 1 });
+        }
+        return fault;
+      },
       count(path) {
         total++;
         hits.set(path, (hits.get(path) ?? 0) + 1);
