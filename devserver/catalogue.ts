@@ -1,5 +1,6 @@
 // A deterministic sample catalogue in the site's record shapes: the same seed
 // and sizes always give the same records.
+import { mangaBlurhashes } from './blurhashes';
 
 export interface CatalogueSizes {
   mangas: number;
@@ -169,6 +170,7 @@ export function generateCatalogue(
       rates_count: Math.floor(random() * 500),
       cover: `cover-${m}.png`,
       banner: `banner-${m}.png`,
+      ...mangaBlurhashes(m, `cover-${m}.png`, `banner-${m}.png`),
       cover_pos: 50,
       over17: random() < 0.1,
       is_oneshot: false,

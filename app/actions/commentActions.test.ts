@@ -25,6 +25,7 @@ import {
 import { chapterizationCommentActions } from './chapterizationCommentActions';
 import { characterActions } from './characterActions';
 import { commentActions } from './commentActions';
+import { getMemberComments } from './memberActions';
 import { newsActions } from './newsActions';
 
 const { postComment, updateComment, deleteComment } = commentActions;
@@ -125,6 +126,31 @@ describe('postComment', () => {
     expect(store.get('commentsPosted')).toEqual([]);
     expect(await rowsOf(db, 'comments')).toEqual([]);
   });
+});
+
+test('a member\u2019s comments come with what they are about, and so does a posted one', async () => {
+  const { catalogue } = server;
+  const chapter = catalogue.chapterizations[0];
+  const mangaOfChapter = catalogue.mangas.find((manga) => manga.id === chapter.manga_id)!;
+  const news = catalogue.news[0];
+  commentOnSite('Manga', catalogue.mangas[1].id, 6, 'عن المانجا');
+  commentOnSite('News', news.id, 6, 'عن الخبر');
+  commentOnSite('Chapterization', chapter.id, 6, 'عن الفصل');
+  await getMemberComments({ id: 6, nick: 'عضو', time_stamp: 5, timestamps: { comments: 0 } });
+  const rows = await db.query('SELECT content, title FROM comments ORDER BY id;');
+  expect(rows).toEqual(
+    expect.arrayContaining([
+      { content: 'عن المانجا', title: catalogue.mangas[1].title },
+      { content: 'عن الخبر', title: news.title },
+      { content: 'عن الفصل', title: `${mangaOfChapter.title} - ${chapter.chapter}` },
+    ]),
+  );
+  // the seeded ones too
+  for (const row of rows) expect(row.title).toBeTruthy();
+
+  signIn(server, 7);
+  const answer: any = await postComment('جديد', { type: 'News', id: news.id, time_stamp: 0 });
+  expect(answer.comment.title).toBe(news.title);
 });
 
 describe('updateComment and deleteComment', () => {

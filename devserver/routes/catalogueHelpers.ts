@@ -104,11 +104,25 @@ export function commentableTable(type: unknown): 'mangas' | 'news' | 'chapteriza
   return undefined;
 }
 
-/** A comment as the site sends it: with its author's nick and icon and its reactions. */
+/** What a comment is about: the manga's or news item's title, or the manga's and the chapter. */
+export function commentTitleOf(context: DevContext, comment: ServerRecord): string {
+  const { catalogue } = context;
+  const about = commentableOf(context, comment.commentable_type, comment.commentable_id);
+  if (!about) return '';
+  if (comment.commentable_type === 'Chapterization') {
+    const manga = byId(catalogue.mangas, about.manga_id);
+    return manga ? `${manga.title} - ${about.chapter}` : String(about.chapter ?? '');
+  }
+  if (comment.commentable_type === 'Member') return String(about.nick ?? '');
+  return String(about.title ?? '');
+}
+
+/** A comment as the site sends it: with its author's nick and icon, its reactions and its title. */
 export function commentRecord(context: DevContext, comment: ServerRecord): ServerRecord {
   const author = accountsOf(context).members.get(Number(comment.member_id));
   return {
     ...comment,
+    title: commentTitleOf(context, comment),
     reactions: Array.isArray(comment.reactions) ? comment.reactions : [],
     member_nick: author?.nick ?? '',
     member_icon: author?.icon ?? '',

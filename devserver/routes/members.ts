@@ -8,6 +8,7 @@ import { MESSAGES, type ServerRecord, accountsOf } from '../state/accounts';
 import { conversationsOf } from '../state/conversations';
 import { isProvider, verifyProviderToken } from '../state/providers';
 import { teamsOf } from '../state/teams';
+import { commentTitleOf } from './catalogueHelpers';
 import {
   fileField,
   formFlag,
@@ -207,7 +208,8 @@ export const memberRoutes: RouteModule = (app, context) => {
     const stamp = stampOf(request);
     return accounts()
       .comments.filter((comment) => comment.member_id === member.id && comment.time_stamp > stamp)
-      .sort((a, b) => b.id - a.id);
+      .sort((a, b) => b.id - a.id)
+      .map((comment) => ({ ...comment, title: commentTitleOf(context, comment) }));
   });
 
   app.get('/api/members/:id/teams', async (request, reply) => {

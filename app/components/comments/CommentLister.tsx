@@ -1,0 +1,211 @@
+// The comments of a manga, a chapter, a news item or a member: read from the
+// local database after asking the site, newest first, with the input box on
+// top where commenting is open.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { store, useStore } from '../../core/store';
+import type { Comment } from '../../database/records';
+import { runAfterInteractions } from '../../platform/interactions';
+import { useStyles } from '../../styles/useStyles';
+import BigLister from '../commons/BigLister';
+import Loading from '../commons/Loading';
+import type { ScrollFlag } from '../commons/scrollHandback';
+import CommentBox from './CommentBox';
+import CommentSnip from './CommentSnip';
+import {
+  COMMENTS_LIMIT,
+  EMPTY_COMMENTS_LABEL,
+  HIDDEN_COMMENTS_LABEL,
+  type CommentableRecord,
+  type CommentableType,
+  commentRowHeight,
+  commentsHidden,
+  commentsSelection,
+  isFailedResult,
+  mangaFetchStamp,
+  showsCommentBox,
+} from './commentRules';
+
+export interface CommentListerProps {
+  commentable: CommentableRecord;
+  commentableType: CommentableType;
+  disableCommentBox?: boolean;
+  /** Rows show what they are about and open it. */
+  showCommentable?: boolean;
+  emptyLabel?: string;
+  enableRLVScroll?: ScrollFlag;
+  onCommentPosted?: (result: any) => void;
+  listStyle?: StyleProp<ViewStyle>;
+  /** True: the manga's comments are fetched from the start; every change loads again. */
+  forceFetch?: boolean;
+  /** The list stands in the action sheet: no menus, and an author press closes the sheet. */
+  modalic?: boolean;
+}
+
+/** The stored comments of the list, newest first. */
+async function readComments(
+  commentable: CommentableRecord,
+  type: CommentableType,
+  limit: number,
+): Promise<Comment[]> {
+  const selection = commentsSelection(commentable, type);
+  if (!selection) return [];
+  try {
+    return await store.get('database').getComments(selection.commentable, {
+      limit,
+      extraWheres: selection.extraWheres,
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** Asks the site for the list's comments; settles whatever the answer. */
+async function fetchComments(
+  commentable: CommentableRecord,
+  type: CommentableType,
+  forceFetch: boolean | undefined,
+): Promise<void> {
+  const actions = store.get('actions');
+  try {
+    if (type === 'Manga') {
+      const newest = forceFetch ? undefined : (await readComments(commentable, type, 1))[0];
+      await actions.getMangaComments(commentable, mangaFetchStamp(newest, forceFetch));
+    } else if (type === 'Chapterization') {
+      await actions.getChapterizationComments(commentable);
+    } else if (type === 'Member') {
+      await actions.getMemberComments(commentable);
+    } else if (type === 'News') {
+      await actions.getNewsComments(commentable);
+    }
+  } catch {
+    // the stored comments are shown all the same
+  }
+}
+
+export default function CommentLister({
+  commentable: given,
+  commentableType,
+  disableCommentBox = false,
+  showCommentable = false,
+  emptyLabel,
+  enableRLVScroll,
+  onCommentPosted,
+  listStyle,
+  forceFetch,
+  modalic = false,
+}: CommentListerProps) {
+  const styles = useStyles();
+  const width = useStore('width');
+  const commentable = useMemo<CommentableRecord>(
+    () => ({ ...given, type: commentableType }),
+    [given, commentableType],
+  );
+  const [comments, setComments] = useState<Comment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const hidden = commentsHidden(commentable);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const latest = useRef({ commentable, commentableType });
+  latest.current = { commentable, commentableType };
+
+  const reread = useCallback(async () => {
+    const { commentable: target, commentableType: type } = latest.current;
+    const list = await readComments(target, type, COMMENTS_LIMIT);
+    if (!mounted.current) return;
+    setComments(list);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    if (hidden) return undefined;
+    let stale = false;
+    const task = runAfterInteractions(() => {
+      const { commentable: target, commentableType: type } = latest.current;
+      fetchComments(target, type, forceFetch).then(() => {
+        if (!stale) return reread();
+        return undefined;
+      });
+    });
+    return () => {
+      stale = true;
+      task.cancel();
+    };
+    // a change of forceFetch loads again; the rows stay until the read replaces them
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [forceFetch, hidden]);
+
+  const posted = useCallback(
+    (result: any) => {
+      if (!isFailedResult(result)) {
+        setComments([]);
+        setLoading(true);
+        reread();
+      }
+      onCommentPosted?.(result);
+    },
+    [onCommentPosted, reread],
+  );
+
+  const rowRenderer = useCallback(
+    ({ item }: { item: Comment }) => (
+      <CommentSnip
+        key={item.id}
+        comment={item}
+        commentable={commentable}
+        showCommentable={showCommentable}
+        modalic={modalic}
+      />
+    ),
+    [commentable, showCommentable, modalic],
+  );
+  const itemHeight = useCallback(
+    (_section: number, index: number) => commentRowHeight(comments[index]?.content, width),
+    [comments, width],
+  );
+
+  if (hidden) {
+    return (
+      <View testID="comments-hidden" style={[styles.center, styles.mt2]}>
+        <Text style={styles.text}>{HIDDEN_COMMENTS_LABEL}</Text>
+      </View>
+    );
+  }
+
+  const box = showsCommentBox(commentable, disableCommentBox) ? (
+    <CommentBox commentable={commentable} onFinish={posted} />
+  ) : null;
+
+  if (!loading && comments.length === 0) {
+    return (
+      <View testID="comments-empty" style={[styles.mt2, listStyle]}>
+        {box}
+        <Text style={[styles.text, styles.mt2, { textAlign: 'center' }]}>
+          {emptyLabel ?? EMPTY_COMMENTS_LABEL}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="comments-list" style={[styles.flex, listStyle]}>
+      {box}
+      {loading ? (
+        <Loading />
+      ) : (
+        <BigLister
+          data={comments}
+          rowRenderer={rowRenderer}
+          itemHeight={itemHeight}
+          enableRLVScroll={enableRLVScroll}
+          debug={commentable.title ?? commentable.nick}
+        />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,200 @@
+// One comment: its author (or what it is about), its date, its text and,
+// for whoever may change it, the edit and delete menu.
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Text, TouchableOpacity, View } from 'react-native';
+import images from '../../assets/images';
+import { store } from '../../core/store';
+import { extractPrefixedData, removeHTMLTags, ymdDate } from '../../core/utils';
+import type { Comment } from '../../database/records';
+import { CachedImage } from '../../platform/image';
+import { useImageEffect } from '../../sync/pictureCache';
+import { useStyles } from '../../styles/useStyles';
+import Button from '../commons/Button';
+import Icon from '../commons/Icon';
+import { ModalCloseOption, ModalOption } from '../commons/ModalOptions';
+import CommentBox from './CommentBox';
+import {
+  type CommentableRecord,
+  commentTarget,
+  commentTitle,
+  isFailedResult,
+} from './commentRules';
+
+export interface CommentSnipProps {
+  comment: Comment & Record<string, any>;
+  /** The list's commentable, with its `type`. */
+  commentable: CommentableRecord;
+  showCommentable?: boolean;
+  modalic?: boolean;
+}
+
+function AuthorBlock({
+  comment,
+  modalic,
+}: {
+  comment: CommentSnipProps['comment'];
+  modalic?: boolean;
+}) {
+  const styles = useStyles();
+  const author = extractPrefixedData(comment, 'member_');
+  const [picture] = useImageEffect(author, 'members');
+  const open = () => {
+    store.get('goTo')('MemberShow', { member: author }, author.id);
+    if (modalic) store.get('closeActionSheet')?.();
+  };
+  return (
+    <TouchableOpacity
+      testID={`comment-author-${comment.id}`}
+      style={[styles.flexRow, styles.flex, { alignItems: 'center', justifyContent: 'flex-end' }]}
+      onPress={open}
+    >
+      <View style={styles.flex}>
+        <Text style={styles.commenterNick} numberOfLines={1}>
+          {String(author.nick ?? '')}
+        </Text>
+        <Text style={[styles.metadataText, styles.rtl]}>{ymdDate(comment.created_at)}</Text>
+      </View>
+      <CachedImage source={picture} fallback={images.memberIcon} style={styles.commenterIcon} />
+    </TouchableOpacity>
+  );
+}
+
+function AboutBlock({ comment }: { comment: CommentSnipProps['comment'] }) {
+  const styles = useStyles();
+  const look = styles.metadataText;
+  return (
+    <View style={[styles.flex, { alignItems: 'flex-end' }]}>
+      <View style={[styles.flexRow, { alignItems: 'center' }]}>
+        <Text
+          testID={`comment-title-${comment.id}`}
+          style={[styles.commenterNick, { flexShrink: 1 }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {commentTitle(comment)}
+        </Text>
+        <Icon name="reply" size={look.fontSize} color={look.color} style={styles.fixedIconWidth} />
+      </View>
+      <View style={[styles.flexRow, { alignItems: 'center' }]}>
+        <Text style={look}>{ymdDate(comment.created_at)}</Text>
+        <Icon name="clock" size={look.fontSize} color={look.color} style={styles.fixedIconWidth} />
+      </View>
+    </View>
+  );
+}
+
+function CommentSnip({
+  comment,
+  commentable,
+  showCommentable = false,
+  modalic = false,
+}: CommentSnipProps) {
+  const styles = useStyles();
+  const [shown, setShown] = useState(() => ({ ...comment }));
+  const [editing, setEditing] = useState(false);
+  const [{ deleted, deleting }, setRemoval] = useState({ deleted: false, deleting: false });
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const remove = useCallback(async () => {
+    setRemoval({ deleted: false, deleting: true });
+    let result: unknown;
+    try {
+      result = await store.get('actions').deleteComment(comment);
+    } catch {
+      result = undefined;
+    }
+    if (!mounted.current) return;
+    setRemoval(
+      isFailedResult(result)
+        ? { deleted: false, deleting: false }
+        : { deleted: true, deleting: false },
+    );
+  }, [comment]);
+
+  const openMenu = useCallback(() => {
+    store.set({
+      actionSheet: {
+        component: (
+          <View>
+            <ModalOption
+              testID="comment-edit"
+              label="تحرير"
+              icon="edit"
+              onPress={() => setEditing(true)}
+            />
+            <ModalOption testID="comment-delete" label="حذف" icon="trash-alt" onPress={remove} />
+            <ModalCloseOption />
+          </View>
+        ),
+      },
+    });
+  }, [remove]);
+
+  const edited = useCallback((result: any, sent: string) => {
+    if (isFailedResult(result)) return;
+    const content = typeof result?.content === 'string' ? result.content : sent;
+    setShown((before) => ({ ...before, content }));
+    setEditing(false);
+  }, []);
+
+  const openCommentable = useCallback(async () => {
+    const target = commentTarget(comment);
+    if (!target) return;
+    const record = await store.get('database')[target.find](comment.commentable_id);
+    if (record) store.get('goTo')(target.route, { [target.param]: record }, record.id);
+  }, [comment]);
+
+  if (deleted) return null;
+  const menu = !modalic && store.get('canEditComment')?.(comment);
+
+  return (
+    <TouchableOpacity
+      testID={`comment-${comment.id}`}
+      activeOpacity={showCommentable ? 0.6 : 1}
+      disabled={!showCommentable}
+      onPress={openCommentable}
+    >
+      <View
+        testID={`comment-row-${comment.id}`}
+        style={[
+          styles.commentView,
+          { flexDirection: 'column' },
+          deleting ? styles.disabledBackground : null,
+        ]}
+      >
+        <View style={[styles.flexRow, { alignItems: 'center' }]}>
+          {menu ? (
+            <Button
+              testID={`comment-menu-${comment.id}`}
+              glassy
+              icon={{ name: 'ellipsis-v' }}
+              onPress={openMenu}
+            />
+          ) : null}
+          {showCommentable ? (
+            <AboutBlock comment={comment} />
+          ) : (
+            <AuthorBlock comment={comment} modalic={modalic} />
+          )}
+        </View>
+        {editing ? (
+          <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
+        ) : (
+          <View style={[styles.commentContentView, styles.mt1]}>
+            <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
+              {removeHTMLTags(String(shown.content ?? ''))}
+            </Text>
+          </View>
+        )}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export default memo(CommentSnip);

@@ -1,0 +1,93 @@
+// The manga summary of the action sheet: title, categories, summary and the
+// library counts. It shows the stored record once read, else the one given.
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { store } from '../../core/store';
+import { commify } from '../../core/utils';
+import { getMangaSummary, libraryConstants } from '../../records';
+import { useStyles } from '../../styles/useStyles';
+import Icon from '../commons/Icon';
+import CategorySnip, { SHEET_CLOSE_DELAY } from './CategorySnip';
+
+type Manga = Record<string, any>;
+
+const hasId = (record: Manga | null | undefined) =>
+  record?.id !== undefined && record?.id !== null && record?.id !== '';
+
+/** One cell per library list, in list order: the count of members holding the manga there. */
+export function libraryStats(manga: Manga | null | undefined) {
+  const libraries = manga?.metadata?.libraries ?? {};
+  return libraryConstants.map((entry) => ({
+    key: entry.key,
+    text: `${commify(libraries[entry.key] ?? 0)} ${entry.pluralTitle}`,
+    icon: entry.positiveIcon,
+  }));
+}
+
+export default function MiniDetails({ manga: given }: { manga: Manga }) {
+  const styles = useStyles();
+  const [manga, setManga] = useState<Manga>(given);
+
+  useEffect(() => {
+    if (!hasId(given)) return undefined;
+    let live = true;
+    Promise.resolve(store.get('database')?.findMangaById(given.id))
+      .then((found) => {
+        if (live && found) setManga(found);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openPage = () => {
+    if (!hasId(manga)) return;
+    store.get('closeActionSheet')?.();
+    setTimeout(() => store.get('goTo')('MangaShow', { manga }, manga.id), SHEET_CLOSE_DELAY);
+  };
+  const categories: any[] = Array.isArray(manga?.categories) ? manga.categories : [];
+  const summary = getMangaSummary(manga);
+  const stat = styles.metadataText;
+
+  return (
+    <View testID="mini-details">
+      <Pressable accessibilityRole="button" testID="mini-details-title" onPress={openPage}>
+        <Text style={[styles.boldText, styles.centerText]}>
+          {manga?.title === undefined || manga?.title === null ? '' : String(manga.title)}
+        </Text>
+      </Pressable>
+      <View style={styles.hr} />
+      {categories.length > 0 ? (
+        <View style={[styles.flexRow, styles.flexWrap, styles.contentCenter]}>
+          {categories.map((category) => (
+            <CategorySnip
+              key={String(category?.id)}
+              category={category}
+              passedStyles={[styles.mr1, styles.mb1]}
+            />
+          ))}
+        </View>
+      ) : null}
+      {summary ? (
+        <ScrollView style={{ maxHeight: 130 }} nestedScrollEnabled>
+          <Text style={styles.text}>{summary}</Text>
+        </ScrollView>
+      ) : null}
+      <Text style={[styles.boldText, styles.centerText, styles.mt1]}>الإحصائيات</Text>
+      <View style={[styles.flexRow, styles.flexWrap]}>
+        {libraryStats(manga).map((cell) => (
+          <View
+            key={cell.key}
+            testID={`mini-details-stat-${cell.key}`}
+            style={[styles.flexRow, styles.itemsCenter, styles.contentCenter, { width: '50%' }]}
+          >
+            <Text style={[stat, styles.mr1]}>{cell.text}</Text>
+            <Icon name={cell.icon} size={stat.fontSize} color={stat.color} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}

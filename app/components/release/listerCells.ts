@@ -1,0 +1,11 @@
+// Cell keys of the release and manga grids: an ad cell by its position, a
+// group by its shown release, anything else by its id.
+type Item = Record<string, any>;
+
+export const isAdMarker = (item: unknown): boolean => (item as Item | null)?.isAd === true;
+
+export function cellKey(item: Item, index: number, grouped = false): string {
+  if (isAdMarker(item)) return `nativeAd_${index}`;
+  if (grouped) return String(item?.maxReleaseChapter?.id);
+  return String(item?.id);
+}
