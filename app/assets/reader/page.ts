@@ -119,6 +119,8 @@ export function messageListener(event: Event): void {
       onBase64Image(payload);
       break;
     default:
+      // the host's own mistake, shown to whoever develops it
+      // eslint-disable-next-line no-alert
       window.alert(UNKNOWN_EVENT);
   }
 }

@@ -1,7 +1,7 @@
 // The reader: one release full screen, its pages in the reader page, with a
 // top and a bottom bar floating over it.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Button from '../../components/commons/Button';

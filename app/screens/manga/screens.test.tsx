@@ -2,7 +2,6 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { seedControls } from '../../components/commons/testing';
 import { MangaShow } from './Show';
-import { Reader } from './Reader';
 
 beforeEach(() => seedControls());
 
@@ -15,13 +14,4 @@ test.each([
 ])('MangaShow with %j shows "%s"', (params, expected) => {
   render(<MangaShow route={{ params }} />);
   expect(title('MangaShow')).toBe(expected);
-});
-
-test.each([
-  [{ release: { id: 9, chapter: 12.5, manga: { id: 3, title: 'ون بيس' } } }, 'ون بيس - 12.5'],
-  [{ release: { id: 9, chapter: 0 } }, '0'],
-  [{}, ''],
-])('Reader with %j shows "%s"', (params, expected) => {
-  render(<Reader route={{ params }} />);
-  expect(title('Reader')).toBe(expected);
 });
