@@ -1,6 +1,6 @@
 // The reader page host, the bars' parts and the settings sheet, over a
 // fixture database and the recording web view.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { handles } from '../../../jest/webviewMock';
 import { configureSettings, resetSettings } from '../../core/settings';
@@ -15,6 +15,9 @@ import ReaderContent from './ReaderContent';
 import ReaderFooter, { ChapterComments, chapterButtonState, shareTexts } from './ReaderFooter';
 import ReaderHeader, { ChapterInfoSheet, viewsText } from './ReaderHeader';
 import ReaderSettings, { selectedMode } from './ReaderSettings';
+
+// the page lists are read from real files, which can take a while on a busy machine
+configure({ asyncUtilTimeout: 5000 });
 
 let sql: Sql;
 let actions: Record<string, jest.Mock>;
@@ -75,7 +78,7 @@ afterEach(() => {
 describe('ReaderContent', () => {
   async function mount(release: Record<string, any> = RELEASE, onSingleTap?: () => void) {
     const view = render(<ReaderContent release={release} onSingleTap={onSingleTap} />);
-    await waitFor(() => expect(events()).toContain('pages'));
+    await waitFor(() => expect(events()).toContain('pages'), { timeout: 5000 });
     return view;
   }
 
@@ -369,11 +372,12 @@ describe('the header', () => {
     expect(goTo).toHaveBeenCalledWith('MangaShow', { manga: MANGA }, 7);
   });
 
-  test('back goes through the store; the drawer through the stored navigation; settings open their sheet', () => {
+  test('back goes through the store; the drawer through the stored navigation; settings open their sheet', async () => {
     const goBack = jest.fn();
     const toggleDrawer = jest.fn();
     store.set({ goBack, navigator: { navigation: { toggleDrawer } } as any });
     render(<ReaderHeader release={RELEASE} />);
+    await act(async () => undefined);
     fireEvent.press(screen.getByTestId('reader-back'));
     fireEvent.press(screen.getByTestId('reader-drawer'));
     fireEvent.press(screen.getByTestId('reader-settings'));

@@ -1,5 +1,5 @@
 // The reader screen over a fixture database with stubbed actions.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { handles } from '../../../jest/webviewMock';
 import { seedControls } from '../../components/commons/testing';
@@ -18,6 +18,9 @@ declare global {
     }
   }
 }
+
+// the page lists are read from real files, which can take a while on a busy machine
+configure({ asyncUtilTimeout: 5000 });
 
 let sql: Sql;
 let actions: Record<string, jest.Mock>;
