@@ -92,7 +92,13 @@ export default function ReaderFooter({ release, prevChapter, nextChapter }: Read
     guard.current = true;
     setDisableButtons(true);
     setChapter(target);
-    store.get('goTo')('Reader', { release: { ...target, manga: release?.manga } });
+    // the chapter lists hold no page names or storage key: the stored record has them
+    Promise.resolve(store.get('database')?.findReleaseById?.(target.id))
+      .catch(() => undefined)
+      .then((stored) => {
+        const chosen = { ...target, ...(stored ?? {}), manga: release?.manga };
+        store.get('goTo')('Reader', { release: chosen });
+      });
     timer.current = setTimeout(() => {
       guard.current = false;
       setChapter(null);

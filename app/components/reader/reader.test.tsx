@@ -257,22 +257,51 @@ describe('the bars', () => {
     expect(chapterButtonState({ ...RELEASE, manga }, target, guard)).toEqual(expected);
   });
 
-  test('next opens the chosen release with the current manga; a second press within 1500 ms is ignored', async () => {
-    const next = { id: 6, chapter: 13, manga: { id: 7 } };
+  test('next opens the chosen release, completed from the database, with the current manga; a second press within 1500 ms is ignored', async () => {
+    await seedTables(sql, {
+      mangas: [mangaRecord(7, { title: 'X' })],
+      chapterizations: [{ id: 13, manga_id: 7, volume: 1, chapter: 13 }],
+      releases: [
+        {
+          id: 6,
+          chapterization_id: 13,
+          manga_id: 7,
+          storage_key: 'key6',
+          pages: '1.png',
+          reported: 0,
+          deleted: 0,
+          showable: 1,
+          created_at: '2024-03-07 10:00:00',
+        },
+      ],
+      teams: [{ id: 3, name: 'فريق النور' }],
+      releases_teams: [{ release_id: 6, team_id: 3 }],
+    });
+    // as the chapter lists give it: no storage key, no pages
+    const next = { id: 6, chapter: 13, chapterization_id: 13 };
     render(<ReaderFooter release={RELEASE} prevChapter={null} nextChapter={next} />);
     fireEvent.press(screen.getByTestId('reader-next'));
     fireEvent.press(screen.getByTestId('reader-next'));
-    expect(goTo).toHaveBeenCalledTimes(1);
-    expect(goTo).toHaveBeenCalledWith('Reader', { release: { ...next, manga: MANGA } });
-    await act(async () => jest.advanceTimersByTime(1499));
+    await waitFor(() => expect(goTo).toHaveBeenCalledTimes(1));
+    expect(goTo).toHaveBeenCalledWith('Reader', {
+      release: expect.objectContaining({
+        id: 6,
+        storage_key: 'key6',
+        pages: '1.png',
+        manga: MANGA,
+      }),
+    });
+    await act(async () => jest.advanceTimersByTime(1400));
     fireEvent.press(screen.getByTestId('reader-next'));
+    await act(async () => jest.advanceTimersByTime(99));
     expect(goTo).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(1));
     fireEvent.press(screen.getByTestId('reader-next'));
-    expect(goTo).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(goTo).toHaveBeenCalledTimes(2));
     // no previous chapter: dimmed, pressing does nothing
     expect(screen.getByTestId('reader-prev')).toHaveStyle({ opacity: 0.2 });
     fireEvent.press(screen.getByTestId('reader-prev'));
+    await act(async () => jest.advanceTimersByTime(10));
     expect(goTo).toHaveBeenCalledTimes(2);
   });
 

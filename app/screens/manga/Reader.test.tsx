@@ -140,9 +140,11 @@ test('release 5 of "X" at chapter 12: the screen view, the events, the tracker r
   // the footer's targets come from the local database
   await waitFor(() => expect(screen.getByTestId('reader-next')).toBeEnabled());
   fireEvent.press(screen.getByTestId('reader-prev'));
-  expect(store.get('goTo')).toHaveBeenCalledWith('Reader', {
-    release: expect.objectContaining({ id: 4, manga: MANGA }),
-  });
+  await waitFor(() =>
+    expect(store.get('goTo')).toHaveBeenCalledWith('Reader', {
+      release: expect.objectContaining({ id: 4, chapter: 11, manga: MANGA }),
+    }),
+  );
 });
 
 test('offline with the page list already stored: the content shows', async () => {
