@@ -209,6 +209,28 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
   await showBars(page);
   await page.screenshot({ path: shot('reader-vertical-dark') });
 
+  // the chapter's information and comments, each in the sheet
+  const closeSheet = async () => {
+    await page.mouse.click(200, 160);
+    await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
+  };
+  await onTop(page, 'reader-info').click();
+  await page.getByTestId('reader-info-sheet').waitFor({ state: 'visible' });
+  await page.waitForTimeout(800);
+  expect(await page.getByTestId('reader-info-manga').textContent()).toContain(
+    harness.server.catalogue.mangas[0].title,
+  );
+  await page.screenshot({ path: shot('reader-info-sheet') });
+  await closeSheet();
+  await showBars(page);
+  await onTop(page, 'reader-comments').click();
+  await page.getByTestId('reader-comments-sheet').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: shot('reader-comments-sheet') });
+  await onTop(page, 'reader-comments-close').click();
+  await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
+  await showBars(page);
+
   // horizontal through the settings sheet
   // the page keeps the phone's width: nothing off screen widens it
   expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([412, 915]);
@@ -250,6 +272,13 @@ test('the same chapter with the site out of reach: shown from the device, no pag
   await page.getByTestId('reader-content').waitFor({ timeout: 60000 });
   const schemes = await shownPages(page, 1);
   expect(schemes[0]).toBe('data');
+  // the page names are WebP now: the PNG files stored at the first opening stand in for them
+  const files = await page.evaluate(async (id) => {
+    const { fs } = (window as any).lorvan;
+    const list = await fs.readDir(`${fs.documentDirectoryPath}/releases/${id}/mq`);
+    return list.map((entry: { name: string }) => entry.name).sort();
+  }, release.id);
+  expect(files).toEqual(release.pages);
   expect(mediaPaths.filter((path) => path.startsWith('/uploads/releases/'))).toEqual([]);
   expect(errors).toEqual([]);
   await page.close();

@@ -43,7 +43,7 @@ export function ChapterComments({ release }: { release: Release }) {
     <View testID="reader-comments-sheet">
       <View style={[styles.flexRow, styles.contentSpaceBetween, styles.itemsCenter]}>
         <View style={{ width: 40 }} />
-        <Text style={[styles.boldText, styles.centerText]}>تعليقات الفصل</Text>
+        <Text style={[styles.text, styles.boldText, styles.centerText]}>تعليقات الفصل</Text>
         <Button
           testID="reader-comments-close"
           glassy

@@ -37,7 +37,7 @@ export function ChapterInfoSheet({ release, total }: { release: Release; total: 
   const teams: Release[] = Array.isArray(release?.teams) ? release.teams : [];
   return (
     <View testID="reader-info-sheet">
-      <Text style={[styles.boldText, styles.centerText]}>بيانات الفصل</Text>
+      <Text style={[styles.text, styles.boldText, styles.centerText]}>بيانات الفصل</Text>
       <View style={[styles.hr, styles.my1]} />
       <ModalOption testID="reader-info-views" label={viewsText(release, total)} icon="eye" />
       <ModalOption

@@ -24,9 +24,10 @@ export function ReaderMode() {
   );
   const primary = styles.$primaryColor;
   return (
-    <View style={[styles.flexRow, styles.itemsCenter, styles.contentSpaceBetween, styles.p1]}>
+    <View style={[styles.flexReverse, styles.itemsCenter, styles.contentSpaceBetween, styles.p1]}>
       <Text style={styles.text}>نمط القراءة</Text>
-      <View style={styles.flexRow} testID="reader-mode">
+      {/* the first segment stands at the right, as the app reads */}
+      <View style={styles.flexReverse} testID="reader-mode">
         {READING_MODES.map((mode, i) => {
           const chosen = selected === mode.key;
           return (
@@ -45,10 +46,10 @@ export function ReaderMode() {
                 backgroundColor: chosen ? primary : 'transparent',
                 paddingVertical: 6,
                 paddingHorizontal: 16,
-                borderTopLeftRadius: i === 0 ? 6 : 0,
-                borderBottomLeftRadius: i === 0 ? 6 : 0,
-                borderTopRightRadius: i === READING_MODES.length - 1 ? 6 : 0,
-                borderBottomRightRadius: i === READING_MODES.length - 1 ? 6 : 0,
+                borderTopRightRadius: i === 0 ? 6 : 0,
+                borderBottomRightRadius: i === 0 ? 6 : 0,
+                borderTopLeftRadius: i === READING_MODES.length - 1 ? 6 : 0,
+                borderBottomLeftRadius: i === READING_MODES.length - 1 ? 6 : 0,
               }}
             >
               <Text
@@ -72,7 +73,7 @@ export function StackToggle() {
   const appSettings = useStore('appSettings');
   const vertical = appSettings?.reading_mode === 'vertical';
   return (
-    <View style={[styles.flexRow, styles.itemsCenter, styles.contentSpaceBetween, styles.p1]}>
+    <View style={[styles.flexReverse, styles.itemsCenter, styles.contentSpaceBetween, styles.p1]}>
       <Text style={[styles.text, vertical ? null : { opacity: 0.5 }]}>تجميع وحزم الصور</Text>
       <MySwitch
         testID="reader-stack-toggle"
@@ -88,7 +89,7 @@ export default function ReaderSettings(_props: { release?: Record<string, any> }
   const styles = useStyles();
   return (
     <View testID="reader-settings-sheet">
-      <Text style={[styles.boldText, styles.centerText]}>إعدادات القارئ</Text>
+      <Text style={[styles.text, styles.boldText, styles.centerText]}>إعدادات القارئ</Text>
       <View style={[styles.hr, styles.my1]} />
       <ReaderMode />
       <ItemSeparator />
