@@ -294,7 +294,7 @@ describe('deep links', () => {
 
   async function linkShell(storedIds: number[] = []) {
     const { database, actions } = sources(storedIds);
-    await shell({ database: database as any, actions });
+    await shell({ database: database as any, actions: actions as any });
     return { database, actions };
   }
 
@@ -433,7 +433,7 @@ describe('deep links', () => {
   test('a link that started the app waits until the splash has reset the stack to Home', async () => {
     const { database, actions } = sources([12]);
     linkingDevice.setInitialURL('https://example.com/mangas/12');
-    seedShell({ database: database as any, actions });
+    seedShell({ database: database as any, actions: actions as any });
     await renderShell();
     await settle();
     expect(stackRoutes()).toEqual(['Splash']);
@@ -450,7 +450,7 @@ describe('deep links', () => {
   test('a failed query for the starting link is ignored', async () => {
     linkingDevice.setInitialURL(new Error('no activity'));
     const { database, actions } = sources([5]);
-    seedShell({ database: database as any, actions });
+    seedShell({ database: database as any, actions: actions as any });
     await renderShell();
     await startAtHome();
     await open('https://example.com/m/5');

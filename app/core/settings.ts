@@ -36,6 +36,14 @@ export interface Settings {
   /** Crash-report endpoint and key of the reader page. */
   crashReportEndpoint: string;
   crashReportKey: string;
+  /**
+   * The site's registrations with the sign-in providers, for the native
+   * provider forms only; they come from the build environment, are empty
+   * by default and are never logged.
+   */
+  googleWebClientId: string;
+  twitterConsumerKey: string;
+  twitterConsumerSecret: string;
 }
 
 function testAdUnits(prefix: string, carousel = `${prefix}/native-carousel`): AdUnitIds {
@@ -77,6 +85,9 @@ function defaults(): Settings {
     databaseKey: env('LORVAN_DB_KEY') ?? 'lorvandbk',
     crashReportEndpoint: env('LORVAN_CRASH_ENDPOINT') ?? `${origin}/crash-reports`,
     crashReportKey: env('LORVAN_CRASH_KEY') ?? 'reader-page',
+    googleWebClientId: env('LORVAN_GOOGLE_WEB_CLIENT_ID') ?? '',
+    twitterConsumerKey: env('LORVAN_TWITTER_CONSUMER_KEY') ?? '',
+    twitterConsumerSecret: env('LORVAN_TWITTER_CONSUMER_SECRET') ?? '',
     adUnits: {
       android: testAdUnits('ca-app-pub-test/android'),
       // the carousel slide shares the card's unit on iOS

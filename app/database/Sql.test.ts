@@ -265,7 +265,7 @@ describe('app settings', () => {
       configs: options,
       built: true,
     }));
-    store.set({ stylesConstructor: { build }, styles: { configs: { insets: { top: 20 } } } });
+    store.set({ stylesConstructor: { build }, styles: { configs: { insets: { top: 20 } } } as any });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ insets: { top: 20 }, mode: 'dark', theme: 'blue' });
     expect(store.get('styles')).toEqual({
@@ -284,7 +284,7 @@ describe('app settings', () => {
     const build = jest.fn((options: Record<string, unknown>) => ({ configs: options }));
     store.set({
       stylesConstructor: { build },
-      styles: { configs: { mode: 'dark', theme: 'red' } },
+      styles: { configs: { mode: 'dark', theme: 'red' } } as any,
     });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ mode: undefined, theme: undefined });
@@ -350,11 +350,17 @@ describe('other members', () => {
   test('cleanUpDBCacheFields empties the cached picture paths', async () => {
     await sql.write('mangas', [{ id: 1, cover_cache: "'/a.png'", banner_cache: "'/b.png'" }]);
     await sql.write('members', [{ id: 1, icon_cache: "'/c.png'" }]);
+    await sql.write('teams', [{ id: 1, icon_cache: "'/d.png'", banner_cache: "'/e.png'" }]);
+    await sql.write('artworks', [{ id: 1, image_cache: "'/f.png'" }]);
     await sql.cleanUpDBCacheFields();
     expect(await sql.query('SELECT cover_cache, banner_cache FROM mangas;')).toEqual([
       { cover_cache: '', banner_cache: '' },
     ]);
     expect(await sql.query('SELECT icon_cache FROM members;')).toEqual([{ icon_cache: '' }]);
+    expect(await sql.query('SELECT icon_cache, banner_cache FROM teams;')).toEqual([
+      { icon_cache: '', banner_cache: '' },
+    ]);
+    expect(await sql.query('SELECT image_cache FROM artworks;')).toEqual([{ image_cache: '' }]);
   });
 
   test('query binds parameters and gives plain records in result order', async () => {

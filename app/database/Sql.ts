@@ -216,10 +216,13 @@ export class Sql {
     return this.query('SELECT * FROM job_trackers;');
   }
 
+  /** Empties every cached-picture path, so the pictures are fetched again. */
   async cleanUpDBCacheFields(): Promise<void> {
     await this._exec([
       "UPDATE mangas SET cover_cache = '', banner_cache = '';",
       "UPDATE members SET icon_cache = '';",
+      "UPDATE teams SET icon_cache = '', banner_cache = '';",
+      "UPDATE artworks SET image_cache = '';",
     ]);
   }
 

@@ -555,14 +555,14 @@ describe('pressing a chapter', () => {
     ]);
   });
 
-  test("the manga row closes the sheet and opens the manga's page 150 ms later", async () => {
+  test("the manga row closes the sheet and opens the manga's page under its id 150 ms later", async () => {
     const releases = await twoTeamChapter();
     openInSheet(chapterPressed(releases));
     jest.useFakeTimers();
     fireEvent.press(screen.getByText(manga.title));
     expect(closeActionSheet).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(150));
-    expect(goTo).toHaveBeenCalledWith('MangaShow', { manga: releases[0].manga });
+    expect(goTo).toHaveBeenCalledWith('MangaShow', { manga: releases[0].manga }, manga.id);
   });
 
   test('a group of one release still gives the chooser with one release row and the manga row', async () => {

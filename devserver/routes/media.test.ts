@@ -160,3 +160,24 @@ test('a page size option sets the hq pages, the other folders scale with it', as
     await big.close();
   }
 });
+
+describe('the help videos', () => {
+  test.each(['/statics/add%20libraries.mp4', '/statics/find%20libraries.mp4'])(
+    '%s is a small video the isolated pages may embed',
+    async (path) => {
+      const response = await fetch(`${server.mediaServer}${path}`);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('video/mp4');
+      expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    },
+  );
+
+  test.each(['/statics/other.mp4', '/statics/add libraries.mp4.txt', '/statics/'])(
+    '%s is not found',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+});

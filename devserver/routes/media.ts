@@ -204,6 +204,23 @@ function pageSize(context: DevContext, folder: string): [number, number] | undef
   return context.pageSize.map((side) => Math.max(8, Math.round(side * scale))) as [number, number];
 }
 
+/** The help videos the FAQ links to; any other name under statics is missing. */
+export const HELP_VIDEOS = ['add libraries.mp4', 'find libraries.mp4'];
+
+/** A small stand-in for a help video: an MP4 file-type box and nothing to play. */
+function helpVideo(name: string): Buffer {
+  const brand = Buffer.from('ftypisom\0\0\x02\0isomiso2mp41', 'latin1');
+  const box = Buffer.alloc(4 + brand.length);
+  box.writeUInt32BE(box.length, 0);
+  brand.copy(box, 4);
+  const title = Buffer.from(name, 'utf8');
+  const free = Buffer.alloc(8 + title.length);
+  free.writeUInt32BE(free.length, 0);
+  free.write('free', 4, 'latin1');
+  title.copy(free, 8);
+  return Buffer.concat([box, free]);
+}
+
 export const mediaRoutes: RouteModule = (app, context) => {
   const controls = controlsOf(context);
 
@@ -231,6 +248,17 @@ export const mediaRoutes: RouteModule = (app, context) => {
     if (!knownPicture(context.catalogue, kind, id, name)) return notFound(reply);
     const size = base.map((side) => Math.max(8, Math.round(side * scale))) as [number, number];
     return sendPicture(reply, controls.faultOf(path), `${kind}/${id}/${stem(name)}`, file, size);
+  });
+
+  app.get('/uploads/statics/:file', async (request, reply) => {
+    const path = requestPath(request);
+    controls.count(path);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    if (!HELP_VIDEOS.includes(name)) return notFound(reply);
+    return reply
+      .header('content-type', 'video/mp4')
+      .header('cross-origin-resource-policy', 'same-origin')
+      .send(helpVideo(name));
   });
 
   app.get('/uploads/*', async (request, reply) => {

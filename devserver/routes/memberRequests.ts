@@ -55,3 +55,19 @@ export function formFlag(text: string | undefined): boolean | undefined {
   if (text === undefined) return undefined;
   return ['true', '1', 'on'].includes(text.trim().toLowerCase());
 }
+
+/**
+ * Whether a picture part, when one was sent, is a file of a picture type:
+ * a text under that name, or a file of another type, is refused.
+ */
+export function pictureFieldSound(body: unknown, name: string): boolean {
+  const value = (record(body) as MultipartBody)[name];
+  if (value === undefined) return true;
+  const first = Array.isArray(value) ? value[0] : value;
+  return (
+    !!first &&
+    typeof first === 'object' &&
+    'bytes' in first &&
+    /^image\//i.test(String(first.type ?? ''))
+  );
+}

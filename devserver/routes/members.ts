@@ -14,6 +14,7 @@ import {
   formFlag,
   isMultipart,
   pathId,
+  pictureFieldSound,
   record,
   refuse,
   signedIn,
@@ -96,6 +97,7 @@ export const memberRoutes: RouteModule = (app, context) => {
     };
     const problems = accounts().validate(fields);
     if (problems.length > 0) return refuse(reply, 422, problems[0]);
+    if (!pictureFieldSound(body, 'icon')) return refuse(reply, 422, MESSAGES.iconNotImage);
     const member = await accounts().createAccount({
       nick: fields.nick,
       email: fields.email,
@@ -164,6 +166,7 @@ export const memberRoutes: RouteModule = (app, context) => {
     }
     const problems = accounts().validate(checked, member);
     if (problems.length > 0) return refuse(reply, 422, problems[0]);
+    if (!pictureFieldSound(body, 'icon')) return refuse(reply, 422, MESSAGES.iconNotImage);
     if (changes.nick !== undefined) member.nick = changes.nick.trim();
     if (changes.email !== undefined) member.email = changes.email.trim();
     const showProfile = formFlag(textField(body, 'show_profile'));

@@ -20,6 +20,9 @@ export const supportRoutes: RouteModule = (app, context) => {
       return refuse(reply, 422, 'metadata');
     }
     const image = fileField(request.body, 'image');
+    if (image && !/^image\/[^/\s]+$/i.test(image.type ?? '')) {
+      return refuse(reply, 422, 'الصورة المرفقة غير مدعومة');
+    }
     const message = supportOf(context).add({
       content,
       metadata: metadata as Record<string, any>,

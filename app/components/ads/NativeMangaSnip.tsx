@@ -27,7 +27,8 @@ function NativeMangaSnip() {
 
   return (
     <View testID="native-manga-snip" style={styles.mangaSnipContainer}>
-      <NativeAdView ref={view} unitId={adUnitId('nativeCard')} style={styles.mangaSnipImage}>
+      {/* the ad fills the cell: the picture box, then the headline under it, as a card */}
+      <NativeAdView ref={view} unitId={adUnitId('nativeCard')} style={styles.flex}>
         <View style={styles.mangaSnipImage}>
           <NativeAdImage style={square} resizeMode="contain" />
         </View>

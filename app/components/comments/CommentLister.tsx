@@ -5,7 +5,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { store, useStore } from '../../core/store';
 import type { Comment } from '../../database/records';
-import { runAfterInteractions } from '../../platform/interactions';
 import { useStyles } from '../../styles/useStyles';
 import BigLister from '../commons/BigLister';
 import Loading from '../commons/Loading';
@@ -14,6 +13,7 @@ import CommentBox from './CommentBox';
 import CommentSnip from './CommentSnip';
 import {
   COMMENTS_LIMIT,
+  EDIT_ROW_EXTRA,
   EMPTY_COMMENTS_LABEL,
   HIDDEN_COMMENTS_LABEL,
   type CommentableRecord,
@@ -122,21 +122,15 @@ export default function CommentLister({
     setLoading(false);
   }, []);
 
+  // at mount and at every change of forceFetch; the rows stay until the read replaces them
   useEffect(() => {
     if (hidden) return undefined;
     let stale = false;
-    const task = runAfterInteractions(() => {
-      const { commentable: target, commentableType: type } = latest.current;
-      fetchComments(target, type, forceFetch).then(() => {
-        if (!stale) return reread();
-        return undefined;
-      });
-    });
+    const { commentable: target, commentableType: type } = latest.current;
+    fetchComments(target, type, forceFetch).then(() => (stale ? undefined : reread()));
     return () => {
       stale = true;
-      task.cancel();
     };
-    // a change of forceFetch loads again; the rows stay until the read replaces them
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [forceFetch, hidden]);
 
@@ -152,6 +146,21 @@ export default function CommentLister({
     [onCommentPosted, reread],
   );
 
+  // a row being edited gets room for its box: the list is laid out again
+  const [editingIds, setEditingIds] = useState<ReadonlySet<number>>(() => new Set());
+  const editingChanged = useCallback((id: number, editing: boolean) => {
+    setEditingIds((before) => {
+      if (before.has(id) === editing) return before;
+      const after = new Set(before);
+      if (editing) after.add(id);
+      else after.delete(id);
+      return after;
+    });
+  }, []);
+  const layouts = useRef({ version: 0, ids: editingIds });
+  if (layouts.current.ids !== editingIds)
+    layouts.current = { version: layouts.current.version + 1, ids: editingIds };
+
   const rowRenderer = useCallback(
     ({ item }: { item: Comment }) => (
       <CommentSnip
@@ -160,13 +169,18 @@ export default function CommentLister({
         commentable={commentable}
         showCommentable={showCommentable}
         modalic={modalic}
+        onEditingChange={editingChanged}
       />
     ),
-    [commentable, showCommentable, modalic],
+    [commentable, showCommentable, modalic, editingChanged],
   );
   const itemHeight = useCallback(
-    (_section: number, index: number) => commentRowHeight(comments[index]?.content, width),
-    [comments, width],
+    (_section: number, index: number) => {
+      const row = comments[index];
+      const height = commentRowHeight(row?.content, width);
+      return row && editingIds.has(row.id) ? height + EDIT_ROW_EXTRA : height;
+    },
+    [comments, width, editingIds],
   );
 
   if (hidden) {
@@ -203,7 +217,7 @@ export default function CommentLister({
           rowRenderer={rowRenderer}
           itemHeight={itemHeight}
           enableRLVScroll={enableRLVScroll}
-          debug={commentable.title ?? commentable.nick}
+          debug={`${commentable.title ?? commentable.nick ?? ''}#${layouts.current.version}`}
         />
       )}
     </View>

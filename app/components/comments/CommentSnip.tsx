@@ -26,6 +26,8 @@ export interface CommentSnipProps {
   commentable: CommentableRecord;
   showCommentable?: boolean;
   modalic?: boolean;
+  /** Told when the row's edit box opens and closes (the list gives the row room for it). */
+  onEditingChange?: (id: number, editing: boolean) => void;
 }
 
 function AuthorBlock({
@@ -88,10 +90,18 @@ function CommentSnip({
   commentable,
   showCommentable = false,
   modalic = false,
+  onEditingChange,
 }: CommentSnipProps) {
   const styles = useStyles();
   const [shown, setShown] = useState(() => ({ ...comment }));
-  const [editing, setEditing] = useState(false);
+  const [editing, setEditingState] = useState(false);
+  const setEditing = useCallback(
+    (value: boolean) => {
+      setEditingState(value);
+      onEditingChange?.(comment.id, value);
+    },
+    [onEditingChange, comment.id],
+  );
   const [{ deleted, deleting }, setRemoval] = useState({ deleted: false, deleting: false });
   const mounted = useRef(true);
   useEffect(
@@ -134,14 +144,17 @@ function CommentSnip({
         ),
       },
     });
-  }, [remove]);
+  }, [remove, setEditing]);
 
-  const edited = useCallback((result: any, sent: string) => {
-    if (isFailedResult(result)) return;
-    const content = typeof result?.content === 'string' ? result.content : sent;
-    setShown((before) => ({ ...before, content }));
-    setEditing(false);
-  }, []);
+  const edited = useCallback(
+    (result: any, sent: string) => {
+      if (isFailedResult(result)) return;
+      const content = typeof result?.content === 'string' ? result.content : sent;
+      setShown((before) => ({ ...before, content }));
+      setEditing(false);
+    },
+    [setEditing],
+  );
 
   const openCommentable = useCallback(async () => {
     const target = commentTarget(comment);
@@ -153,47 +166,53 @@ function CommentSnip({
   if (deleted) return null;
   const menu = !modalic && store.get('canEditComment')?.(comment);
 
-  return (
-    <TouchableOpacity
-      testID={`comment-${comment.id}`}
-      activeOpacity={showCommentable ? 0.6 : 1}
-      disabled={!showCommentable}
-      onPress={openCommentable}
+  const row = (
+    <View
+      testID={`comment-row-${comment.id}`}
+      style={[
+        styles.commentView,
+        { flexDirection: 'column' },
+        deleting ? styles.disabledBackground : null,
+      ]}
     >
-      <View
-        testID={`comment-row-${comment.id}`}
-        style={[
-          styles.commentView,
-          { flexDirection: 'column' },
-          deleting ? styles.disabledBackground : null,
-        ]}
-      >
-        <View style={[styles.flexRow, { alignItems: 'center' }]}>
-          {menu ? (
-            <Button
-              testID={`comment-menu-${comment.id}`}
-              glassy
-              icon={{ name: 'ellipsis-v' }}
-              onPress={openMenu}
-            />
-          ) : null}
-          {showCommentable ? (
-            <AboutBlock comment={comment} />
-          ) : (
-            <AuthorBlock comment={comment} modalic={modalic} />
-          )}
-        </View>
-        {editing ? (
-          <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
+      <View style={[styles.flexRow, { alignItems: 'center' }]}>
+        {menu ? (
+          <Button
+            testID={`comment-menu-${comment.id}`}
+            glassy
+            icon={{ name: 'ellipsis-v' }}
+            onPress={openMenu}
+          />
+        ) : null}
+        {showCommentable ? (
+          <AboutBlock comment={comment} />
         ) : (
-          <View style={[styles.commentContentView, styles.mt1]}>
-            <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
-              {removeHTMLTags(String(shown.content ?? ''))}
-            </Text>
-          </View>
+          <AuthorBlock comment={comment} modalic={modalic} />
         )}
       </View>
+      {editing ? (
+        <CommentBox commentable={commentable} comment={shown} onFinish={edited} />
+      ) : (
+        <View style={styles.commentContentView}>
+          <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
+            {removeHTMLTags(String(shown.content ?? ''))}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+  // only a row about something is pressable; a plain one stays a view, so its
+  // edit box is not inside a disabled control
+  return showCommentable ? (
+    <TouchableOpacity
+      testID={`comment-${comment.id}`}
+      activeOpacity={0.6}
+      onPress={openCommentable}
+    >
+      {row}
     </TouchableOpacity>
+  ) : (
+    <View testID={`comment-${comment.id}`}>{row}</View>
   );
 }
 

@@ -61,6 +61,9 @@ export function mangaFetchStamp(
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** The room a row's edit box takes beyond the text it replaces. */
+export const EDIT_ROW_EXTRA = 60;
+
 /** A row's estimated height: 65 and 25 a line, the text measured without tags. */
 export function commentRowHeight(content: unknown, width: number): number {
   const length = removeHTMLTags(String(content ?? '')).length;
@@ -82,9 +85,7 @@ export function commentTitle(comment: Partial<Comment> & { title?: unknown }): s
 }
 
 /** The screen a comment about a manga or a news item opens; other kinds open nothing. */
-export function commentTarget(
-  comment: Pick<Comment, 'commentable_type' | 'commentable_id'>,
-): {
+export function commentTarget(comment: Pick<Comment, 'commentable_type' | 'commentable_id'>): {
   route: 'MangaShow' | 'NewsShow';
   param: 'manga' | 'news';
   find: 'findMangaById' | 'findNewsById';

@@ -386,6 +386,9 @@ describe('editing and deleting', () => {
     fireEvent.press(screen.getByTestId('comment-edit'));
     expect(store.get('closeActionSheet')).toHaveBeenCalled();
     await waitFor(() => expect(screen.getAllByTestId('comment-input')).toHaveLength(2));
+    // the row is given room for its box, and the box survives the new layout
+    const heightOfRow = () => screen.UNSAFE_getByType(BigLister).props.itemHeight(0, 0);
+    expect(heightOfRow()).toBe(90 + 60);
     const editor = screen.getAllByTestId('comment-input')[1];
     expect(editor.props.value).toBe('قديم');
     fireEvent.changeText(editor, 'جديد');
@@ -399,6 +402,7 @@ describe('editing and deleting', () => {
       expect.objectContaining({ id: 7, type: 'Manga' }),
     );
     expect(screen.getAllByTestId('comment-input')).toHaveLength(1);
+    expect(heightOfRow()).toBe(90);
   });
 
   test.each([

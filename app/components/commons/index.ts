@@ -10,7 +10,12 @@ export { default as ImagePicker, type PickedFile, toPickedFile } from './ImagePi
 export { default as ItemSeparator } from './ItemSeparator';
 export { default as KeyboardAvoidingScrollView } from './KeyboardAvoidingScrollView';
 export { default as Loading } from './Loading';
-export { ModalCloseOption, ModalOption, type ModalOptionProps, ModalShareOption } from './ModalOptions';
+export {
+  ModalCloseOption,
+  ModalOption,
+  type ModalOptionProps,
+  ModalShareOption,
+} from './ModalOptions';
 export { default as MySwitch } from './MySwitch';
 export { default as MyTabView, type TabRoute } from './MyTabView';
 export { default as openShareAction } from './openShareAction';

@@ -58,14 +58,14 @@ export default function MiniDetails({ manga: given }: { manga: Manga }) {
           {manga?.title === undefined || manga?.title === null ? '' : String(manga.title)}
         </Text>
       </Pressable>
-      <View style={styles.hr} />
+      <View style={[styles.hr, styles.my1]} />
       {categories.length > 0 ? (
-        <View style={[styles.flexRow, styles.flexWrap, styles.contentCenter]}>
+        <View style={[styles.flexReverse, styles.flexWrap, styles.contentCenter, styles.mb1]}>
           {categories.map((category) => (
             <CategorySnip
               key={String(category?.id)}
               category={category}
-              passedStyles={[styles.mr1, styles.mb1]}
+              passedStyles={[styles.ml1, styles.mb1]}
             />
           ))}
         </View>
@@ -76,7 +76,8 @@ export default function MiniDetails({ manga: given }: { manga: Manga }) {
         </ScrollView>
       ) : null}
       <Text style={[styles.boldText, styles.centerText, styles.mt1]}>الإحصائيات</Text>
-      <View style={[styles.flexRow, styles.flexWrap]}>
+      {/* the first cell on the right, as the page reads */}
+      <View style={[styles.flexReverse, styles.flexWrap, styles.mt1]}>
         {libraryStats(manga).map((cell) => (
           <View
             key={cell.key}

@@ -29,7 +29,7 @@ function RowSnip({ release, grouped, hasPermissions }: RowSnipProps) {
   const title = manga?.title === undefined || manga?.title === null ? '' : String(manga.title);
   return (
     <View testID={`row-snip-${shown?.id}`} style={styles.releaseRowSnip}>
-      <View style={[styles.contentCenter, styles.itemsCenter]}>
+      <View style={[styles.contentCenter, styles.itemsCenter, styles.ml1]}>
         <ReleaseActionsButton release={shown} hasPermissions={hasPermissions} />
         <View style={[styles.flexRow, styles.itemsCenter]}>
           <Icon name="calendar-alt" size={meta.fontSize} color={meta.color} style={styles.mr1} />
@@ -53,7 +53,7 @@ function RowSnip({ release, grouped, hasPermissions }: RowSnipProps) {
       <Pressable
         testID={`row-snip-cover-${shown?.id}`}
         accessibilityRole="button"
-        style={[styles.contentCenter]}
+        style={[styles.contentCenter, styles.mr1]}
         onPress={() => openManga(manga)}
       >
         <CachedImage

@@ -1,18 +1,29 @@
-// The profile edit form.
+// The profile form of the signed-in member. It edits the store's member
+// while that is the member the screen was opened for; after a sign-out (or
+// another member's sign-in) it shows none of the fields and sends nothing.
 import React from 'react';
-import { Text } from 'react-native';
+import { View } from 'react-native';
+import MemberForm from '../../components/account/MemberForm';
+import KeyboardAvoidingScrollView from '../../components/commons/KeyboardAvoidingScrollView';
+import { useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
-import Placeholder from '../Placeholder';
 
-export default function MemberEdit({ route }: ScreenProps) {
+export default function MemberEdit({ route }: ScreenProps<'MemberEdit'>) {
   const styles = useStyles();
-  const { member } = route.params ?? {};
+  const opened = route.params?.member;
+  const current = useStore('currentMember');
+  const editable =
+    current && opened && current.id !== undefined && String(current.id) === String(opened.id);
   return (
-    <Placeholder name="MemberEdit" title="إعداداتي">
-      <Text testID="screen-MemberEdit-member" style={styles.text}>
-        {member?.nick ?? ''}
-      </Text>
-    </Placeholder>
+    <View testID="screen-MemberEdit" style={styles.screenStyle}>
+      {editable ? (
+        <KeyboardAvoidingScrollView svProps={{ keyboardShouldPersistTaps: 'handled' }}>
+          <View style={styles.confinedView}>
+            <MemberForm member={current} />
+          </View>
+        </KeyboardAvoidingScrollView>
+      ) : null}
+    </View>
   );
 }

@@ -1,15 +1,18 @@
 // Signs the member out, then goes back; a spinner meanwhile.
 import React, { useEffect } from 'react';
+import { View } from 'react-native';
 import Loading from '../../components/commons/Loading';
 import { store } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
-import Placeholder from '../Placeholder';
+import { ignore } from '../../core/reporter';
+import { useStyles } from '../../styles/useStyles';
 
 export default function SignOut(_props: ScreenProps) {
+  const styles = useStyles();
   useEffect(() => {
     let live = true;
     Promise.resolve(store.get('actions')?.signOut?.())
-      .catch(() => undefined)
+      .catch(ignore)
       .then(() => {
         if (live) store.get('goBack')();
       });
@@ -18,8 +21,8 @@ export default function SignOut(_props: ScreenProps) {
     };
   }, []);
   return (
-    <Placeholder name="SignOut" title="جاري تسجيل الخروج...">
+    <View testID="screen-SignOut" style={[styles.screenStyle, styles.center]}>
       <Loading />
-    </Placeholder>
+    </View>
   );
 }

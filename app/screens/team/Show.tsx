@@ -3,7 +3,7 @@ import React from 'react';
 import type { ScreenProps } from '../../navigations/types';
 import Placeholder from '../Placeholder';
 
-export default function TeamShow({ route }: ScreenProps) {
+export default function TeamShow({ route }: ScreenProps<'TeamShow'>) {
   const { team } = route.params ?? {};
   return <Placeholder name="TeamShow" title={team?.name} />;
 }
