@@ -155,9 +155,11 @@ export default function ReaderContent({ release, onSingleTap }: ReaderContentPro
           break;
         case 'canUseWebP': {
           const value = payload?.canUseWebP === true ? "'true'" : "'false'";
-          Promise.resolve(
-            store.get('database')?.write('app_settings', [{ att: "'canUseWebP'", value }]),
-          ).catch(() => undefined);
+          Promise.resolve()
+            .then(() =>
+              store.get('database').write('app_settings', [{ att: "'canUseWebP'", value }]),
+            )
+            .catch(() => undefined);
           break;
         }
         case 'getBase64Image': {

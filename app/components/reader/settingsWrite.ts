@@ -4,12 +4,12 @@ import { sqlStringCleanup } from '../../core/utils';
 
 export function writeReaderSetting(att: 'reading_mode' | 'stack_images', value: string): void {
   const database = store.get('database');
-  if (!database) return;
+  const row = { att: sqlStringCleanup(att), value: sqlStringCleanup(value) };
   // statements run in the order issued, so the reload sees the new value
-  Promise.resolve(
-    database.write('app_settings', [
-      { att: sqlStringCleanup(att), value: sqlStringCleanup(value) },
-    ]),
-  ).catch(() => undefined);
-  Promise.resolve(database.syncAppSettings?.()).catch(() => undefined);
+  Promise.resolve()
+    .then(() => database.write('app_settings', [row]))
+    .catch(() => undefined);
+  Promise.resolve()
+    .then(() => database.syncAppSettings())
+    .catch(() => undefined);
 }

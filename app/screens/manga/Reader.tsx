@@ -73,7 +73,9 @@ function writeTracker(release: Release) {
     time_stamp: String(Math.round(Date.now() / 1000)),
     deleted: '0',
   };
-  Promise.resolve(store.get('database')?.write('readings_tracker', [row])).catch(() => undefined);
+  Promise.resolve()
+    .then(() => store.get('database').write('readings_tracker', [row]))
+    .catch(() => undefined);
 }
 
 export function Reader({ route }: ReaderProps) {
