@@ -50,6 +50,8 @@ function benchRelease(server: DevServer) {
 
 async function openPage(browser: Browser, server: DevServer, mode: string): Promise<Page> {
   const context = await browser.newContext(phoneContext);
+  // the bundler of this script names inner functions with a helper the page lacks
+  await context.addInitScript('window.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(`${server.url}/test-pages/readerbench.html?mode=${mode}`);
   await page.waitForFunction(() => (window as any).ready === true);
@@ -101,46 +103,46 @@ async function loadRun(page: Page, release: Record<string, any>): Promise<LoadFi
   };
 }
 
-/** Horizontal, all loaded: drag release to the first frame with the next slide fitted. */
+/**
+ * Horizontal, all loaded: a drag from left to right on the carousel, then
+ * release to the first frame after the slide has settled and been fitted.
+ * The drag is dispatched in the page: an emulated mouse drag on a touch
+ * phone is taken over by the browser's own panning.
+ */
 async function pageTurns(page: Page, turns: number): Promise<number[]> {
   const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
-  const box = (await page.locator('iframe').boundingBox())!;
   const results: number[] = [];
   for (let i = 0; i < turns; i++) {
-    await frame.evaluate(() => {
-      const track = document.querySelector('.carousel-track') as HTMLElement;
-      const host = window as any;
-      host.turn = { released: 0, fitted: 0 };
-      document.querySelector('.carousel-list')!.addEventListener(
-        'pointerup',
-        () => {
-          host.turn.released = performance.now();
-        },
-        { capture: true, once: true },
-      );
-      track.addEventListener(
-        'transitionend',
-        () =>
-          requestAnimationFrame(() => {
-            host.turn.fitted = performance.now();
-          }),
-        { once: true },
-      );
-    });
-    const y = box.y + 300;
-    await page.mouse.move(box.x + 60, y);
-    await page.mouse.down();
-    for (let x = 60; x <= 320; x += 40) await page.mouse.move(box.x + x, y);
-    await page.mouse.up();
-    const handle = await frame.waitForFunction(
-      () => {
-        const turn = (window as any).turn;
-        return turn.fitted ? turn.fitted - turn.released : 0;
-      },
-      null,
-      { timeout: 10000 },
+    const elapsed = await frame.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const list = document.querySelector('.carousel-list') as HTMLElement;
+          const track = document.querySelector('.carousel-track') as HTMLElement;
+          const point = (type: string, x: number) =>
+            list.dispatchEvent(
+              new PointerEvent(type, {
+                pointerId: 7,
+                pointerType: 'touch',
+                isPrimary: true,
+                clientX: x,
+                clientY: 300,
+                bubbles: true,
+              }),
+            );
+          point('pointerdown', 60);
+          for (let x = 80; x <= 320; x += 20) point('pointermove', x);
+          let released = 0;
+          track.addEventListener(
+            'transitionend',
+            () => requestAnimationFrame(() => done(performance.now() - released)),
+            { once: true },
+          );
+          released = performance.now();
+          point('pointerup', 320);
+        }),
     );
-    results.push((await handle.jsonValue()) as number);
+    results.push(elapsed);
+    await page.waitForTimeout(100);
   }
   return results;
 }
