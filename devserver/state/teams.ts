@@ -157,7 +157,10 @@ export class Teams {
   /** What a team's editors are told: releases to finish or check, join requests. */
   notifications(team: ServerRecord): ServerRecord {
     const accounts = accountsOf(this.context);
-    const releases = this.releasesOf(team.id).filter((release) => !release.deleted);
+    // each release names its manga, as the site's notifications do
+    const releases = this.releasesOf(team.id)
+      .filter((release) => !release.deleted)
+      .map((release) => ({ ...release, manga: this.mangaOf(release) }));
     const pageless = releases.filter((release) => (release.pages ?? []).length === 0);
     const reported = releases
       .filter((release) => release.reported)
@@ -187,6 +190,12 @@ export class Teams {
       releases: { pageless, reported },
       memberships,
     };
+  }
+
+  private mangaOf(release: ServerRecord): ServerRecord {
+    const id = Number(release.manga_id);
+    const manga = this.catalogue.mangas.find((record) => record.id === id);
+    return { id, title: manga?.title ?? '' };
   }
 
   /** How many things wait for this member's teams: join requests and reports. */
