@@ -160,7 +160,7 @@ export class Teams {
     // each release names its manga, as the site's notifications do
     const releases = this.releasesOf(team.id)
       .filter((release) => !release.deleted)
-      .map((release) => ({ ...release, manga: this.mangaOf(release) }));
+      .map((release): ServerRecord => ({ ...release, manga: this.mangaOf(release) }));
     const pageless = releases.filter((release) => (release.pages ?? []).length === 0);
     const reported = releases
       .filter((release) => release.reported)
