@@ -87,8 +87,15 @@ export default function ReleaseNotification({ notification }: { notification: Te
           <View style={[styles.contentCenter, styles.itemsCenter, styles.ml1]}>
             <ReleaseActionsButton release={release} extraOptions={[unreport]} />
             <View style={[styles.flexRow, styles.itemsCenter]}>
-              <Icon name="calendar-alt" size={meta.fontSize} color={meta.color} style={styles.mr1} />
-              <Text style={meta}>{release.created_at ? ymdDate(String(release.created_at)) : ''}</Text>
+              <Icon
+                name="calendar-alt"
+                size={meta.fontSize}
+                color={meta.color}
+                style={styles.mr1}
+              />
+              <Text style={meta}>
+                {release.created_at ? ymdDate(String(release.created_at)) : ''}
+              </Text>
             </View>
           </View>
           <Pressable

@@ -92,7 +92,9 @@ export function teamNotifications(team: AnyRecord | null | undefined): TeamNotif
 }
 
 /** The manga id of a notified release: its manga's, else its own `manga_id`. */
-export function notificationMangaId(notification: AnyRecord | null | undefined): number | undefined {
+export function notificationMangaId(
+  notification: AnyRecord | null | undefined,
+): number | undefined {
   const manga = notification?.manga;
   const fromManga = manga && typeof manga === 'object' ? toIntegerId(manga.id) : undefined;
   return fromManga ?? toIntegerId(notification?.manga_id);

@@ -201,7 +201,11 @@ export default function TeamShow({ route, navigation }: ScreenProps) {
     <View testID="team-header" style={[styles.section, styles.px1]}>
       <View style={[styles.flexReverse, styles.itemsCenter]}>
         <Pressable testID="team-picture" accessibilityRole="button" onPress={showPicture}>
-          <CachedImage source={picture} fallback={images.teamIcon} style={styles.memberProfileIcon} />
+          <CachedImage
+            source={picture}
+            fallback={images.teamIcon}
+            style={styles.memberProfileIcon}
+          />
         </Pressable>
         <View style={[styles.flex, styles.flexReverse, styles.itemsCenter]}>
           {teamCounters(team).map((counter) => (
@@ -244,9 +248,7 @@ export default function TeamShow({ route, navigation }: ScreenProps) {
             label="طلب الإنضمام"
             icon={{ name: 'heart' }}
             containerStyle={styles.mt1}
-            onPress={() =>
-              settle(() => store.get('actions').joinTeam({ ...shown.current }))
-            }
+            onPress={() => settle(() => store.get('actions').joinTeam({ ...shown.current }))}
           />
         ) : null}
       </View>
