@@ -10,6 +10,8 @@ export interface TeamMembersListerProps {
   enableRLVScroll?: ScrollFlag;
 }
 
+const memberCell = (member: Record<string, any>) => <MemberSnip key={member?.id} member={member} />;
+
 function TeamMembersLister({ members, enableRLVScroll }: TeamMembersListerProps) {
   const styles = useStyles();
   const cell = styles.characterSnipContainer;
@@ -19,9 +21,7 @@ function TeamMembersLister({ members, enableRLVScroll }: TeamMembersListerProps)
       enableRLVScroll={enableRLVScroll}
       layoutWidth={styles.getWidth(cell)}
       layoutHeight={styles.getHeight(cell)}
-      rowRenderer={(_type, member: Record<string, any>) => (
-        <MemberSnip key={member?.id} member={member} />
-      )}
+      rowRenderer={(_type, member: Record<string, any>) => memberCell(member)}
     />
   );
 }

@@ -21,6 +21,19 @@ export interface TeamNotificationsListerProps {
 const rowKey = (item: TeamNotification) =>
   item.type === 'membership' ? `membership-${item.membership_id}` : `${item.type}-${item.id}`;
 
+/** The row of a notification; keyed, so a reused cell draws its new item afresh. */
+function notificationRow(item: TeamNotification, onMembershipChanged?: () => void) {
+  return item.type === 'membership' ? (
+    <MembershipRequestSnip
+      key={rowKey(item)}
+      notification={item}
+      onMembershipChanged={onMembershipChanged}
+    />
+  ) : (
+    <ReleaseNotification key={rowKey(item)} notification={item} />
+  );
+}
+
 export default function TeamNotificationsLister({
   team,
   enableRLVScroll,
@@ -61,17 +74,7 @@ export default function TeamNotificationsLister({
       layoutProvider={layout}
       enableRLVScroll={enableRLVScroll}
       emptyMessage={NO_NOTIFICATIONS}
-      rowRenderer={(_type, item: TeamNotification) =>
-        item.type === 'membership' ? (
-          <MembershipRequestSnip
-            key={rowKey(item)}
-            notification={item}
-            onMembershipChanged={onMembershipChanged}
-          />
-        ) : (
-          <ReleaseNotification key={rowKey(item)} notification={item} />
-        )
-      }
+      rowRenderer={(_type, item: TeamNotification) => notificationRow(item, onMembershipChanged)}
     />
   );
 }
