@@ -54,6 +54,8 @@ export class Teams {
       const other = members[(i + 1) % members.length];
       this.add(team.id, leader.id, { leader: true, accepted: true, joined_at: joined });
       if (other !== leader) this.add(team.id, other.id, { accepted: true, joined_at: joined });
+      // the synced team carries its member count, as the site's does
+      team.members_count = this.teamMemberships(team.id).length;
     });
   }
 
@@ -235,7 +237,12 @@ export class Teams {
   accept(membership: Membership): void {
     membership.accepted = true;
     membership.joined_at = serverTime(nowSeconds());
-    this.touch(this.team(membership.team_id));
+    const team = this.team(membership.team_id);
+    if (team) {
+      touchRecords(this.catalogue, 'teams', [team.id], {
+        members_count: this.teamMemberships(team.id).length,
+      });
+    }
   }
 
   reject(membership: Membership): void {
