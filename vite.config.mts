@@ -1,6 +1,7 @@
 import { transformAsync } from '@babel/core';
 import react from '@vitejs/plugin-react';
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -45,6 +46,23 @@ function worklets(): Plugin {
   };
 }
 
+// The service worker of the app build: the template with this build's id and
+// the list of every file the build wrote, so a new build brings a new cache.
+function serviceWorker(): Plugin {
+  return {
+    name: 'lorvan:service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = ['/index.html', ...Object.keys(bundle).filter((name) => name !== 'index.html').map((name) => `/${name}`)];
+      const build = createHash('sha256').update(files.sort().join('\n')).digest('hex').slice(0, 16);
+      const source = readFileSync(here('./web/serviceWorker.js'), 'utf8')
+        .replace("'__BUILD__'", JSON.stringify(build))
+        .replace('__FILES__', JSON.stringify(files));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
 // `vite build --mode test-pages` builds the browser tests' pages instead of the app.
 export default defineConfig(({ mode }) => {
   const testPages = mode === 'test-pages';
@@ -60,7 +78,7 @@ export default defineConfig(({ mode }) => {
     root,
     base: testPages ? '/test-pages/' : '/',
     publicDir: false,
-    plugins: [react(), worklets()],
+    plugins: testPages ? [react(), worklets()] : [react(), worklets(), serviceWorker()],
     resolve: {
       extensions,
       alias: [

@@ -271,7 +271,7 @@ export function generateCatalogue(
     time_stamp: stamp(50 + i),
   }));
   const news: ServerRecord[] = Array.from({ length: size.news }, (_, i) => {
-    const author = 1 + (i % newsAuthors.length);
+    const author = seededMember(1 + (i % NEWS_AUTHORS));
     const created = serverTime(stamp(60 + i));
     return {
       id: i + 1,
@@ -284,9 +284,9 @@ export function generateCatalogue(
       created_at: created,
       updated_at: created,
       comments_count: 0,
-      member_id: author,
-      member_nick: newsAuthors[author - 1],
-      member_icon: `member-${author}.png`,
+      member_id: author.id,
+      member_nick: author.nick,
+      member_icon: author.icon,
       time_stamp: stamp(60 + i),
     };
   });
@@ -326,7 +326,16 @@ const libraryTypeTitles: [string, string][] = [
   ['Suggestion', 'يقترح'],
 ];
 
-const newsAuthors = ['محرر الأخبار', 'مشرف الموقع', 'فريق التحرير'];
+/** How many members the site starts with; member 1 is an administrator. */
+export const SEEDED_MEMBERS = 12;
+
+/** The site's generated members, the one source of their ids, nicks and pictures (none yet). */
+export function seededMember(id: number): { id: number; nick: string; icon: string } {
+  return { id, nick: `عضو ${id}`, icon: '' };
+}
+
+/** The members who write the news. */
+const NEWS_AUTHORS = 3;
 
 // ---------------------------------------------------------------- changes
 

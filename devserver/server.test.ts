@@ -1,5 +1,6 @@
 import { generateCatalogue } from './catalogue';
 import { type DevServer, startDevServer } from './server';
+import { accountsOf } from './state/accounts';
 
 describe('catalogue', () => {
   test('the same seed and sizes give the same records; another seed differs', () => {
@@ -47,4 +48,23 @@ describe('media server', () => {
       expect(response.status).toBe(404);
     },
   );
+});
+
+describe('members', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ sizes: { mangas: 3, news: 6 } });
+  });
+  afterAll(() => server.close());
+
+  test('the news authors are the site\'s accounts, with the same nick and picture', async () => {
+    const authors = new Map(
+      server.catalogue.news.map((news) => [news.member_id, [news.member_nick, news.member_icon]]),
+    );
+    expect(authors.size).toBeGreaterThan(1);
+    for (const [id, [nick, icon]] of authors) {
+      const member = accountsOf(server.context).members.get(id);
+      expect([member?.nick, member?.icon]).toEqual([nick, icon]);
+    }
+  });
 });

@@ -49,6 +49,10 @@ export async function startHarness(
     testPagesRoot: out ? join(out, 'test-pages') : resolve(__dirname, '../dist-test-pages'),
     ...options,
   });
+  // a test may stop the site itself; closing it again then does nothing
+  const stop = server.close.bind(server);
+  let stopped: Promise<void> | undefined;
+  server.close = () => (stopped ??= stop());
   const browser = await launchBrowser();
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();

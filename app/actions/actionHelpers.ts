@@ -2,19 +2,13 @@
 // flashes, failure records, part stamps and the skip test of sub-lists.
 import { CONNECTION_ERROR_MESSAGE, type ErrorResult } from '../core/Api';
 import { store } from '../core/store';
+import { type AnyRecord, isRecord, stampOf } from '../core/guards';
 import { toIntegerId } from '../database/ids';
 import { parseRecord } from '../database/readerHelpers';
-import type { Sql } from '../database/Sql';
 
-export type AnyRecord = Record<string, any>;
-
-export const database = (): Sql => store.get('database');
+export { type AnyRecord, database, isRecord, stampOf } from '../core/guards';
 
 export const currentMember = (): AnyRecord | null => store.get('currentMember') ?? null;
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An answer the REST client marked as failed (or no answer at all). */
 export function isErrorAnswer(answer: unknown): boolean {
@@ -58,12 +52,6 @@ export function failureRecord(record: unknown, extra: AnyRecord = {}): AnyRecord
 /** A path segment made of an id: kept as given, but never a path of its own. */
 export function idSegment(id: unknown): string {
   return encodeURIComponent(String(id ?? ''));
-}
-
-/** A record's change stamp as a number; 0 when missing. */
-export function stampOf(record: unknown): number {
-  const value = Number(isRecord(record) ? record.time_stamp : undefined);
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** The record's stamp of one part (`timestamps`, parsed or JSON text); 0 when missing. */

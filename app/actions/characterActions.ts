@@ -12,6 +12,7 @@ import {
   malformedAnswer,
   stampOf,
 } from './actionHelpers';
+import { ignore } from '../core/reporter';
 
 async function fetchCharacterData(character: AnyRecord): Promise<Character | undefined> {
   const readBack = () => database().findCharacterById(character?.id);
@@ -27,7 +28,7 @@ async function fetchCharacterData(character: AnyRecord): Promise<Character | und
       }
       return readBack();
     },
-    () => readBack().catch(() => undefined),
+    () => readBack().catch(ignore),
   );
 }
 

@@ -29,6 +29,7 @@ import {
   successFlash,
 } from './actionHelpers';
 import { type MultipartData, toFormData } from './multipart';
+import { reportDropped } from '../core/reporter';
 
 const RATE_FAILED = 'حصل خطأ أثناء التقييم';
 const MANGA_CREATED = 'تم تقديم طلب الإضافة، وسيتم مراجعته والرد عليك بالنتيجة في أقرب فرصة ممكنة';
@@ -180,8 +181,9 @@ async function fetchMangaStatsChapterizations(manga: MangaLike): Promise<void> {
           requestSettings: requestSettings(),
         });
         if (Array.isArray(answer)) inBackground(parseAndWriteReleases(answer));
-      } catch {
+      } catch (error) {
         // the page goes on with what is stored
+        reportDropped(error);
       }
     }),
   );

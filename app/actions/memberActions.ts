@@ -31,6 +31,7 @@ import {
   withIntegerProjectIds,
   writeAppSettings,
 } from './communityShared';
+import { ignore } from '../core/reporter';
 
 const PUSH_DELAY = 500;
 const COUNTED_ALERTS = ['unread_conversations', 'teams_alerts'] as const;
@@ -96,7 +97,7 @@ export async function signInMemberToApp(member: AnyRecord, token: string): Promi
   await writeMembersToDB([withoutToken(member)]);
   const stored = (await database()
     .findMemberById(id)
-    .catch(() => undefined)) as Member | undefined;
+    .catch(ignore)) as Member | undefined;
   const signedIn = (stored ?? withoutToken(member)) as Member;
   store.set({ currentMember: signedIn, memberAuthToken: token });
   setTimeout(() => {
@@ -163,7 +164,7 @@ export async function signUp(form: FormData): Promise<AnyRecord> {
 export async function signOut(): Promise<true> {
   await database()
     .delete('app_settings', "att IN ('authToken', 'memberId')")
-    .catch(() => undefined);
+    .catch(ignore);
   const member = store.get('currentMember');
   unregisterPushToken(member, false).then(
     () => store.set({ memberAuthToken: null, currentMember: null }),
@@ -197,7 +198,7 @@ export async function checkAuthToken(token: string): Promise<AnyRecord> {
 async function appSetting(att: string): Promise<string | undefined> {
   const value = await database()
     .getAppSetting(att)
-    .catch(() => undefined);
+    .catch(ignore);
   return value === undefined || value === null ? undefined : String(value);
 }
 
@@ -283,7 +284,7 @@ export async function memberDataReducer(record: AnyRecord, answer: unknown): Pro
   await writeMembersToDB([merged]);
   const stored = await database()
     .findMemberById(id)
-    .catch(() => undefined);
+    .catch(ignore);
   const result = stored ?? merged;
   if (idOf(store.get('currentMember')) === id) store.set({ currentMember: result });
   return result;

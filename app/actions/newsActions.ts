@@ -12,6 +12,7 @@ import {
   malformedAnswer,
   stampOf,
 } from './actionHelpers';
+import { ignore } from '../core/reporter';
 
 async function fetchNewsData(newsOrId: AnyRecord | number | string): Promise<News | undefined> {
   const record: AnyRecord = isRecord(newsOrId) ? newsOrId : { id: newsOrId, time_stamp: 0 };
@@ -32,7 +33,7 @@ async function fetchNewsData(newsOrId: AnyRecord | number | string): Promise<New
       }
       return readBack();
     },
-    () => readBack().catch(() => undefined),
+    () => readBack().catch(ignore),
   );
 }
 

@@ -24,6 +24,7 @@ import {
 } from './actionHelpers';
 import { mangaActions } from './mangaActions';
 import { type MultipartData, toFormData } from './multipart';
+import { reportDropped } from '../core/reporter';
 
 export const uploadTiming = {
   /** No byte moved for this long (ms): the upload has stalled and is given up. */
@@ -153,8 +154,9 @@ export interface PatchReleaseOptions {
 function callBack<T>(callback: ((value: T) => void) | undefined, value: T): void {
   try {
     callback?.(value);
-  } catch {
+  } catch (error) {
     // the form's own failure
+    reportDropped(error);
   }
 }
 
@@ -233,8 +235,9 @@ async function releaseRead(release: AnyRecord): Promise<void> {
     await database().write('shelves', [
       { member_id: toIntegerId(member?.id) ?? 0, chapterization_id: chapterizationId },
     ]);
-  } catch {
+  } catch (error) {
     // the mark stays in the store for this run
+    reportDropped(error);
   }
   store.set({
     chapterizationsRead: [...(store.get('chapterizationsRead') ?? []), chapterizationId],

@@ -15,6 +15,7 @@ import {
   isRecord,
   successFlash,
 } from './communityShared';
+import { ignore } from '../core/reporter';
 
 export const SUPPORT_SENT_MESSAGE = 'تم إرسال رسالتك إلى الدعم الفني';
 export const SEARCH_ERROR_MESSAGE = 'حصل خطأ أثناء عرض البحث';
@@ -79,7 +80,7 @@ export async function supportMetadata(): Promise<AnyRecord> {
   const appSize = Number(
     await database()
       .getAppSetting('app_size')
-      .catch(() => undefined),
+      .catch(ignore),
   );
   return {
     memberId: store.get('currentMember')?.id ?? null,

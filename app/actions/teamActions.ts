@@ -22,6 +22,7 @@ import {
   successFlash,
   withIntegerProjectIds,
 } from './communityShared';
+import { ignore } from '../core/reporter';
 
 export const JOIN_ERROR_MESSAGE = 'حصل خطأ أثناء طلب الإنضمام';
 export const JOIN_SENT_MESSAGE = 'تم تقديم طلب الإنضمام بنجاح';
@@ -68,7 +69,7 @@ export async function teamDataReducer(record: AnyRecord, answer: unknown): Promi
   }
   const stored = await database()
     .findTeamById(idOf(record))
-    .catch(() => undefined);
+    .catch(ignore);
   return { ...(team ?? {}), ...(stored ?? {}), notifications: answer.notifications };
 }
 

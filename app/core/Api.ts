@@ -6,8 +6,25 @@ import fs from '../platform/fs';
 import http, { HttpError, type HttpBody, type HttpMethod } from '../platform/http';
 import { readZipFile } from '../platform/zip';
 import { Constants } from './constants';
+import { isRecord } from './guards';
 import { store } from './store';
-import { contentDirs, documentPath, haqiqa, unpack } from './utils';
+import {
+  type CompactPayload,
+  type EncryptedPayload,
+  type ZipPayload,
+  contentDirs,
+  documentPath,
+  haqiqa,
+  unpack,
+} from './utils';
+import { ignore } from './reporter';
+
+export type { CompactPayload, EncryptedPayload, ZipPayload };
+
+const isEncrypted = (value: Record<string, any>): value is EncryptedPayload =>
+  value.iv !== undefined;
+const isCompact = (value: unknown): value is CompactPayload =>
+  isRecord(value) && !!value.isCompact;
 
 export interface RequestOptions {
   /** Use the second API base address. */
@@ -76,10 +93,6 @@ function withAuthToken(options: RequestOptions): RequestOptions {
   return { ...options, headers: { Authorization: `Bearer ${options.authToken}` } };
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 let zipCounter = 0;
 function zipFileName(): string {
   zipCounter += 1;
@@ -90,11 +103,11 @@ function zipFileName(): string {
 function openAnswer(value: any): any {
   if (!isRecord(value)) return value;
   let opened: any = value;
-  if (opened.iv !== undefined) {
+  if (isEncrypted(opened)) {
     opened = haqiqa(opened.data);
     if (opened === false) throw new Error('Encrypted answer without data');
   }
-  if (isRecord(opened) && opened.isCompact) {
+  if (isCompact(opened)) {
     opened = unpack(opened);
     if (opened === undefined) throw new Error('Compact answer of no known form');
   }
@@ -243,7 +256,7 @@ export class Api {
  */
 async function zipAnswer(url: string, method: HttpMethod, headers: Record<string, string>) {
   const zipPath = `${documentPath()}/${contentDirs.tmp}/${zipFileName()}`;
-  const remove = () => fs.unlink(zipPath).catch(() => undefined);
+  const remove = () => fs.unlink(zipPath).catch(ignore);
   const job = fs.downloadFile({
     fromUrl: url,
     toFile: zipPath,
@@ -265,7 +278,7 @@ async function zipAnswer(url: string, method: HttpMethod, headers: Record<string
     if (result.statusCode < 200 || result.statusCode > 299) {
       return await Api.handleError(undefined, { noAnswer: result.statusCode >= 500 });
     }
-    const entries = await readZipFile(zipPath);
+    const entries: ZipPayload = await readZipFile(zipPath);
     if (entries.length === 0) return [];
     return JSON.parse(strFromU8(entries[0].bytes));
   } catch {

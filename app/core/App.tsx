@@ -23,6 +23,7 @@ import {
 } from './rootListeners';
 import { seedStore } from './seed';
 import { useStore } from './store';
+import { ignore } from './reporter';
 
 /** The registered name of the root component and its display name. */
 export const appDescriptor = { name: 'lorvan_mobile', displayName: 'LORVAN' } as const;
@@ -50,7 +51,7 @@ export function seedRoot(): void {
 }
 
 installExtensions();
-ads.setAdvertiserTrackingEnabled(true).catch(() => undefined);
+ads.setAdvertiserTrackingEnabled(true).catch(ignore);
 seedRoot();
 
 export default function App() {

@@ -294,7 +294,7 @@ describe('deep links', () => {
 
   async function linkShell(storedIds: number[] = []) {
     const { database, actions } = sources(storedIds);
-    await shell({ database: database as any, actions });
+    await shell({ database: database as any, actions: actions as any });
     return { database, actions };
   }
 
@@ -345,8 +345,12 @@ describe('deep links', () => {
       const shown = topRoute()!;
       expect(shown.params![param]).toMatchObject({ local: true });
       expect(shown.key).toBe(`${route}__${shown.params![param].id}`);
-      expect((database as any)[finder]).toHaveBeenCalledTimes(1);
-      expect(actions[fetch]).not.toHaveBeenCalled();
+      // the manga page reads and loads its record itself once it has opened
+      const pageLoads = route === 'MangaShow' ? 1 : 0;
+      expect((database as any)[finder]).toHaveBeenCalledTimes(1 + pageLoads);
+      const linkFetches = () =>
+        (actions[fetch] as jest.Mock).mock.calls.filter(([arg]) => typeof arg !== 'object');
+      expect(linkFetches()).toEqual([]);
 
       // a second link with another id opens its own screen, fetched from the server
       await open(second);
@@ -433,7 +437,7 @@ describe('deep links', () => {
   test('a link that started the app waits until the splash has reset the stack to Home', async () => {
     const { database, actions } = sources([12]);
     linkingDevice.setInitialURL('https://example.com/mangas/12');
-    seedShell({ database: database as any, actions });
+    seedShell({ database: database as any, actions: actions as any });
     await renderShell();
     await settle();
     expect(stackRoutes()).toEqual(['Splash']);
@@ -450,7 +454,7 @@ describe('deep links', () => {
   test('a failed query for the starting link is ignored', async () => {
     linkingDevice.setInitialURL(new Error('no activity'));
     const { database, actions } = sources([5]);
-    seedShell({ database: database as any, actions });
+    seedShell({ database: database as any, actions: actions as any });
     await renderShell();
     await startAtHome();
     await open('https://example.com/m/5');

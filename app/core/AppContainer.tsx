@@ -10,11 +10,13 @@ import Flash from '../components/overlays/Flash';
 import GlobalModal from '../components/overlays/GlobalModal';
 import LoadingModal from '../components/overlays/LoadingModal';
 import StatusBarAlert from '../components/overlays/StatusBarAlert';
+import { useDeviceBack, useEdgeSwipe } from '../navigations/deviceBack';
 import RootNavigator, { navigationRef, stackState } from '../navigations/RootNavigator';
 import linking from '../platform/linking';
 import { useStyles } from '../styles/useStyles';
 import { openDeepLink, parseDeepLink, type LinkTarget } from './deepLinks';
 import { store, useStore } from './store';
+import { ignore } from './reporter';
 
 /** The sheet with the `actionSheet` record's component; each record with a component opens it. */
 function ActionSheetHost() {
@@ -48,7 +50,7 @@ function useDeepLinks() {
     let live = true;
     const waiting: LinkTarget[] = [];
     const open = (target: LinkTarget) => {
-      openDeepLink(target).catch(() => undefined);
+      openDeepLink(target).catch(ignore);
     };
     const handle = (url: unknown) => {
       const target = parseDeepLink(url);
@@ -78,6 +80,8 @@ function useDeepLinks() {
 
 export default function AppContainer() {
   useDeepLinks();
+  useDeviceBack();
+  useEdgeSwipe();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Interstitial />

@@ -2,6 +2,7 @@
 // the first two segments of the link's path, on any host or in the app's own
 // scheme. A link opens the record's screen, read from the device when it is
 // stored there and fetched from the server otherwise.
+import { isRecord } from './guards';
 import { store } from './store';
 
 export interface LinkKind {
@@ -73,10 +74,9 @@ export function parseDeepLink(link: unknown): LinkTarget | null {
   return { kind, id: number, ...LINK_KINDS[kind] };
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  return !record.error && !record.isError;
+/** A record that came back whole (no failure marks). */
+function isFetchedRecord(value: unknown): value is Record<string, any> {
+  return isRecord(value) && !value.error && !value.isError;
 }
 
 /**
@@ -88,7 +88,7 @@ export async function openDeepLink(target: LinkTarget): Promise<boolean> {
   const database = store.get('database') as unknown as Record<string, any> | undefined;
   let record = await database?.[target.finder]?.(target.id);
   if (!record) record = await store.get('actions')?.[target.fetch]?.(target.id);
-  if (!isRecord(record)) return false;
-  store.get('goTo')(target.route, { [target.param]: record }, record.id ?? target.id);
+  if (!isFetchedRecord(record)) return false;
+  store.get('goTo')(target.route, { [target.param]: record } as any, record.id ?? target.id);
   return true;
 }

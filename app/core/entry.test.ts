@@ -15,8 +15,21 @@ test('importing the root module alone leaves the console as it is', () => {
   });
 });
 
-test('the entry seeds, then silences all 21 console methods, turns on the screen containers and registers the wrapped root', () => {
+test('outside production builds the entry leaves the console as it is', () => {
   jest.isolateModules(() => {
+    jest.spyOn(require('react-native').AppRegistry, 'registerComponent').mockReturnValue('x');
+    const log = console.log;
+    require('./entry');
+    expect(console.log).toBe(log);
+  });
+});
+
+test('the entry seeds, then silences all 21 console methods in production, turns on the screen containers and registers the wrapped root', () => {
+  jest.isolateModules(() => {
+    jest.doMock('./reporter', () => ({
+      ...jest.requireActual('./reporter'),
+      isProductionBuild: () => true,
+    }));
     const { AppRegistry } = require('react-native');
     const enable = jest.fn();
     jest.doMock('react-native-screens', () => ({
@@ -65,5 +78,34 @@ test('the entry seeds, then silences all 21 console methods, turns on the screen
         },
       },
     ]);
+  });
+});
+
+describe('the reporter of dropped failures', () => {
+  const { ignore, reportDropped } = require('./reporter');
+
+  test('writes to the console outside production builds, and ignore gives undefined', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('gone');
+    await expect(Promise.reject(failure).catch(ignore)).resolves.toBeUndefined();
+    reportDropped('x', 'clean-up');
+    expect(warn.mock.calls).toEqual([
+      ['Dropped failure:', failure],
+      ['Dropped failure (clean-up):', 'x'],
+    ]);
+    warn.mockRestore();
+  });
+
+  test('is silent in production builds', () => {
+    const environment = process.env.NODE_ENV;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    process.env.NODE_ENV = 'production';
+    try {
+      reportDropped(new Error('gone'));
+    } finally {
+      process.env.NODE_ENV = environment;
+    }
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -1,12 +1,13 @@
 // The app's entry. Loading the root module seeds the store; only then is the
-// console silenced (the app writes no log), the native screen containers
-// turned on and the root component registered, wrapped by the over-the-air
-// update service.
+// console silenced in production builds (the app writes no log there), the
+// native screen containers turned on and the root component registered,
+// wrapped by the over-the-air update service.
 import 'react-native-gesture-handler';
 import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 import updates from '../platform/updates';
 import App, { appDescriptor } from './App';
+import { isProductionBuild } from './reporter';
 import { UPDATE_OPTIONS } from './rootListeners';
 
 export const appName = appDescriptor.name;
@@ -42,6 +43,6 @@ function silenceConsole() {
   for (const method of CONSOLE_METHODS) target[method] = quiet;
 }
 
-silenceConsole();
+if (isProductionBuild()) silenceConsole();
 enableScreens();
 AppRegistry.registerComponent(appName, () => updates.wrap(UPDATE_OPTIONS, App));

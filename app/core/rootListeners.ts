@@ -9,6 +9,7 @@ import permissions, { PERMISSIONS } from '../platform/permissions';
 import push from '../platform/push';
 import updates, { type UpdateOptions } from '../platform/updates';
 import { store } from './store';
+import { ignore } from './reporter';
 
 export const ONLINE_MESSAGE = 'أنت الآن متصل بالإنترنيت';
 export const OFFLINE_MESSAGE = 'لستَ متصلاً بالإنترنيت';
@@ -20,8 +21,6 @@ export const UPDATE_OPTIONS: UpdateOptions = {
   installMode: 'IMMEDIATE',
   rollbackRetryOptions: { delayInHours: 1, maxRetryAttempts: 10 },
 };
-
-const ignore = () => undefined;
 
 /** A banned member is taken to the one route "Banned". */
 export function useBanReset(isUserBanned: boolean | undefined) {

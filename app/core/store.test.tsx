@@ -20,9 +20,9 @@ function seed(overrides: { write?: jest.Mock; setFCMToken?: jest.Mock } = {}) {
   const setFCMToken = overrides.setFCMToken ?? jest.fn();
   seedStore({
     database: { write },
-    actions: { setFCMToken },
+    actions: { setFCMToken } as any,
     stylesConstructor: {},
-    styles: {},
+    styles: {} as any,
     width: 360,
     height: 760,
   });
@@ -113,7 +113,7 @@ describe('navigation functions', () => {
   test('goTo keys: id suffix and null', () => {
     const { navigation } = seed();
     store.get('goTo')('MangaShow', { manga: { id: 7 } }, 7);
-    store.get('goTo')('MemberShow', {}, null);
+    store.get('goTo')('MemberShow', {} as any, null);
     expect(navigation.navigate.mock.calls.map((c) => c[0])).toEqual([
       { name: 'MangaShow', params: { manga: { id: 7 } }, key: 'MangaShow__7' },
       { name: 'MemberShow', params: {}, key: 'MemberShow__null' },
@@ -126,7 +126,7 @@ describe('navigation functions', () => {
     [3, 1],
   ])('goBack with %i entries leaves %i', (count, left) => {
     const { navigation } = seed();
-    for (let i = 0; i < count; i++) store.get('goTo')('MangaShow', {}, i);
+    for (let i = 0; i < count; i++) store.get('goTo')('MangaShow', {} as any, i);
     store.get('goBack')();
     expect(navigation.goBack).toHaveBeenCalledWith(null);
     expect(store.get('loadedScreens').map((e) => e.key)).toEqual(
@@ -136,7 +136,7 @@ describe('navigation functions', () => {
 
   test('restNavigationTo keeps currentScreen', () => {
     const { navigation } = seed();
-    store.get('goTo')('MangaShow', {}, 3);
+    store.get('goTo')('MangaShow', {} as any, 3);
     store.get('restNavigationTo')('Home');
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home', params: {} }] });
     expect(store.get('loadedScreens')).toEqual([{ name: 'Home', params: {} }]);

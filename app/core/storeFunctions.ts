@@ -4,13 +4,23 @@
 import analytics from '../platform/analytics';
 import push, { AuthorizationStatus } from '../platform/push';
 import { store } from './store';
+import type { RouteName, RouteParams } from '../navigations/types';
 import type { ScreenEntry, StoreState } from './storeTypes';
 import { sqlStringCleanup } from './utils';
+import { ignore } from './reporter';
 
 // ---------------------------------------------------------------- navigation
 
-export function goTo(name: string, params: Record<string, any> = {}, suffix: unknown = ''): void {
-  const entry: ScreenEntry = { name, params, key: `${name}__${String(suffix)}` };
+export function goTo<N extends RouteName>(
+  name: N,
+  params: RouteParams<N> = {} as RouteParams<N>,
+  suffix: unknown = '',
+): void {
+  const entry: ScreenEntry = {
+    name,
+    params: params as Record<string, any>,
+    key: `${name}__${String(suffix)}`,
+  };
   const target = { name: entry.name, params: entry.params, key: entry.key };
   const navigation = store.get('navigation');
   // The stack's router reads the key of this action (app/navigations/keyedRouter);
@@ -25,23 +35,26 @@ export function goBack(key: string | null = null): void {
   store.set({ loadedScreens: (store.get('loadedScreens') ?? []).slice(0, -2) });
 }
 
-export function restNavigationTo(name: string, params: Record<string, any> = {}): void {
+export function restNavigationTo<N extends RouteName>(
+  name: N,
+  params: RouteParams<N> = {} as RouteParams<N>,
+): void {
   store.get('navigation')?.reset({ index: 0, routes: [{ name, params }] });
-  store.set({ loadedScreens: [{ name, params }] });
+  store.set({ loadedScreens: [{ name, params: params as Record<string, any> }] });
 }
 
 export function setCurrentScreen(name: string, screenClass: string | null = null): void {
   analytics
     .logScreenView({ screen_name: name, screen_class: screenClass ?? name })
-    .catch(() => undefined);
+    .catch(ignore);
 }
 
 // ---------------------------------------------------------------- member and push
 
 export function setCurrentMember(member: Record<string, any> | null | undefined): void {
   if (member) {
-    analytics.setUserId(String(member.id)).catch(() => undefined);
-    analytics.setUserProperty('nick', member.nick ?? null).catch(() => undefined);
+    analytics.setUserId(String(member.id)).catch(ignore);
+    analytics.setUserProperty('nick', member.nick ?? null).catch(ignore);
   }
   store.get('handleFCMChange')(store.get('fcmToken'), member);
 }
@@ -58,7 +71,7 @@ export function handleFCMChange(
     Promise.resolve(
       database?.write('app_settings', [{ att: "'fcmToken'", value: sqlStringCleanup(token) }]),
     )
-      .catch(() => undefined)
+      .catch(ignore)
       .then(() => store.get('actions')?.setFCMToken?.(token, member, remove));
   }, 1000);
 }

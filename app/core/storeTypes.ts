@@ -1,6 +1,19 @@
 // Keys of the global store and the records they hold.
 import type { ReactNode } from 'react';
+import type { Actions } from '../actions';
 import type { Sql } from '../database/Sql';
+import type { RouteName, RouteParams } from '../navigations/types';
+import type { StyleTable } from '../styles/Styles';
+
+/**
+ * The store's navigate: typed by `RootParamList` for a route named in the
+ * code, and open to names and parameters built at run time (a drawer row, a
+ * link's kind, a record under a computed key).
+ */
+export interface GoTo {
+  <N extends RouteName>(name: N, params?: RouteParams<N>, suffix?: unknown): void;
+  (name: string, params?: Record<string, any>, suffix?: unknown): void;
+}
 
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
 export interface ScreenEntry {
@@ -103,7 +116,8 @@ export interface StoreState {
   majorSync: any;
   contentDirReady: boolean;
   notificationsEnabled: boolean;
-  actions: Record<string, (...args: any[]) => any>;
+  /** The one actions object (app/actions). */
+  actions: Actions;
   navigator: HeaderPropsLike | null;
   navigation: NavigationLike | null;
   loadedScreens: ScreenEntry[];
@@ -117,8 +131,8 @@ export interface StoreState {
   aspectRatio: number;
   isLandscape: boolean;
   isPortrait: boolean;
-  /** The current style table (`StyleTable` of app/styles/Styles). */
-  styles: any;
+  /** The current style table. */
+  styles: StyleTable;
   /** The `Styles` instance that builds it. */
   stylesConstructor: any;
   /** Column counts of the manga and news grids, from the load-time window. */
@@ -133,13 +147,13 @@ export interface StoreState {
   flashMessage: FlashMessage;
   modal: ModalRecord;
   actionSheet: ActionSheetRecord;
-  actionSheetRef?: { hide?: () => void; [key: string]: any } | null;
+  actionSheetRef?: { hide?: () => void; isVisible?: () => boolean; [key: string]: any } | null;
   /** True from an image request that opened the source sheet until its close row. */
   imagePickerShown: boolean | null;
   statusBarAlert: StatusBarAlert | null;
-  goTo: (name: string, params?: Record<string, any>, suffix?: unknown) => void;
+  goTo: GoTo;
   goBack: (key?: string | null) => void;
-  restNavigationTo: (name: string, params?: Record<string, any>) => void;
+  restNavigationTo: <N extends RouteName>(name: N, params?: RouteParams<N>) => void;
   setCurrentMember: (member: Record<string, any> | null | undefined) => void;
   webDomain: string;
   checkPushNotificationPermission: (force?: boolean) => Promise<boolean>;

@@ -9,6 +9,7 @@ import NoPadding from 'crypto-js/pad-nopadding';
 import SHA256 from 'crypto-js/sha256';
 import fs from '../platform/fs';
 import { settings } from './settings';
+import { ignore } from './reporter';
 
 // ---------------------------------------------------------------- time
 
@@ -322,7 +323,7 @@ export function dbDir(): string {
 export async function downloadFile(source: string, target: string): Promise<string> {
   const result = await fs.downloadFile({ fromUrl: source, toFile: target }).promise;
   if (result.statusCode < 200 || result.statusCode > 299) {
-    await fs.unlink(target).catch(() => undefined);
+    await fs.unlink(target).catch(ignore);
     throw new Error(`Download Error ${result.statusCode}`);
   }
   return target;
@@ -353,6 +354,26 @@ export function useAsyncReference<T>(
 
 // ---------------------------------------------------------------- answer openers
 
+/** An encrypted answer: `data` holds "ciphertext|unused|iv|key source". */
+export interface EncryptedPayload {
+  iv: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+/** A compact answer: columns and rows, as one record or a list of records. */
+export interface CompactPayload {
+  isCompact: true;
+  maxLevel?: number;
+  cols: string[];
+  rows: unknown[];
+  isObject?: boolean;
+  isArray?: boolean;
+}
+
+/** A zipped answer: the archive's files, the first one holding the JSON. */
+export type ZipPayload = ReadonlyArray<{ name: string; bytes: Uint8Array }>;
+
 const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function base64Words(text: string, what: string) {
@@ -368,7 +389,7 @@ function base64Words(text: string, what: string) {
  * JSON. Gives false for a missing or empty text, and throws when the text
  * does not open (bad Base64, wrong key, cut ciphertext, no JSON inside).
  */
-export function haqiqa(data: unknown): any {
+export function haqiqa(data: EncryptedPayload['data']): any {
   if (typeof data !== 'string' || data === '') return false;
   const fields = data.split('|');
   if (fields.length < 4) throw new Error('Encrypted answer: missing fields');
@@ -416,7 +437,11 @@ function setField(record: Record<string, any>, key: string, value: unknown): voi
  * it came; a compact payload of neither form gives undefined. Throws when the
  * columns or rows are not lists.
  */
-export function unpack(payload: any, level = 1): any {
+export function unpack(payload: CompactPayload | unknown, level = 1): any {
+  return unpackAny(payload, level);
+}
+
+function unpackAny(payload: any, level: number): any {
   if (!dataExists(payload) || level > payload.maxLevel) return payload;
   if (typeof payload !== 'object' || Array.isArray(payload) || !payload.isCompact) return payload;
   const { cols, rows } = payload;
@@ -425,7 +450,7 @@ export function unpack(payload: any, level = 1): any {
   }
   if (payload.isObject) {
     const record: Record<string, any> = {};
-    cols.forEach((col: string, i: number) => setField(record, col, unpack(rows[i], level + 1)));
+    cols.forEach((col: string, i: number) => setField(record, col, unpackAny(rows[i], level + 1)));
     return record;
   }
   if (payload.isArray) {

@@ -265,7 +265,7 @@ describe('app settings', () => {
       configs: options,
       built: true,
     }));
-    store.set({ stylesConstructor: { build }, styles: { configs: { insets: { top: 20 } } } });
+    store.set({ stylesConstructor: { build }, styles: { configs: { insets: { top: 20 } } } as any });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ insets: { top: 20 }, mode: 'dark', theme: 'blue' });
     expect(store.get('styles')).toEqual({
@@ -284,7 +284,7 @@ describe('app settings', () => {
     const build = jest.fn((options: Record<string, unknown>) => ({ configs: options }));
     store.set({
       stylesConstructor: { build },
-      styles: { configs: { mode: 'dark', theme: 'red' } },
+      styles: { configs: { mode: 'dark', theme: 'red' } } as any,
     });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ mode: undefined, theme: undefined });

@@ -7,6 +7,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import React, { memo } from 'react';
+import { View } from 'react-native';
 import DrawerView from '../components/drawer/DrawerView';
 import StackNavigator from './StackNavigator';
 
@@ -27,16 +28,21 @@ export function stackState(): StackState | undefined {
 
 const drawerContent = (props: object) => <DrawerView {...props} />;
 
+// the closed drawer waits beyond the window's edge: it must not widen the page
+const clipped = { flex: 1, overflow: 'hidden' } as const;
+
 function RootNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
-      <Drawer.Navigator
-        screenOptions={{ drawerPosition: 'right', headerShown: false }}
-        drawerContent={drawerContent}
-      >
-        <Drawer.Screen name="HomeDrawer" component={StackNavigator} />
-      </Drawer.Navigator>
-    </NavigationContainer>
+    <View style={clipped}>
+      <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+        <Drawer.Navigator
+          screenOptions={{ drawerPosition: 'right', headerShown: false }}
+          drawerContent={drawerContent}
+        >
+          <Drawer.Screen name="HomeDrawer" component={StackNavigator} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </View>
   );
 }
 

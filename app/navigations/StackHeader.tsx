@@ -1,14 +1,12 @@
 // The default header bar: back button, the route's title in the middle, and
-// the search and drawer buttons. Each side holds two button places so the
-// title stays centred.
+// the search and drawer buttons.
 import { useNavigationState } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
-import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Button from '../components/commons/Button';
 import { store } from '../core/store';
 import { useStyles } from '../styles/useStyles';
-import AlertingMenu from './AlertingMenu';
+import { HeaderBack, HeaderDrawerButton, HeaderFrame } from './HeaderFrame';
 import type { HeaderProps } from './types';
 
 export interface StackHeaderProps {
@@ -46,46 +44,25 @@ export default function StackHeader({ navigator, hideSearch = false }: StackHead
   const toggleDrawer = useCallback(() => navigation.toggleDrawer?.(), [navigation]);
 
   return (
-    <View style={barStyle} testID="stack-header">
-      <View style={styles.flexRow}>
-        <Button
-          testID="header-back"
-          glassy
-          icon={{ name: 'chevron-left', color: iconColor }}
-          hitSlop={styles.$hitSlop}
-          disabled={isFirst}
-          containerStyle={isFirst ? styles.hide : undefined}
-          onPress={isFirst ? undefined : goBack}
-        />
-        <Button
-          glassy
-          icon={{ name: 'chevron-left', color: iconColor }}
-          hitSlop={styles.$removeHitSlop}
-          disabled
-          containerStyle={styles.hide}
-        />
-      </View>
-      <Text testID="header-title" style={[styles.navTitle, styles.centerText]} numberOfLines={1}>
-        {navigator.options.title ?? ''}
-      </Text>
-      <View style={styles.flexRow}>
-        <Button
-          testID="header-search"
-          glassy
-          grouped={!hideSearch}
-          icon={{ name: 'search', color: iconColor }}
-          disabled={hideSearch}
-          containerStyle={hideSearch ? styles.hide : undefined}
-          onPress={hideSearch ? undefined : search}
-        />
-        <AlertingMenu
-          testID="header-menu"
-          glassy
-          grouped={!hideSearch}
-          icon={{ name: 'bars', color: iconColor }}
-          onPress={toggleDrawer}
-        />
-      </View>
-    </View>
+    <HeaderFrame
+      testID="stack-header"
+      style={barStyle}
+      start={<HeaderBack hidden={isFirst} onPress={goBack} />}
+      title={navigator.options.title ?? ''}
+      end={
+        <>
+          <Button
+            testID="header-search"
+            glassy
+            grouped={!hideSearch}
+            icon={{ name: 'search', color: iconColor }}
+            disabled={hideSearch}
+            containerStyle={hideSearch ? styles.hide : undefined}
+            onPress={hideSearch ? undefined : search}
+          />
+          <HeaderDrawerButton grouped={!hideSearch} onPress={toggleDrawer} />
+        </>
+      }
+    />
   );
 }

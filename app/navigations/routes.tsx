@@ -4,13 +4,13 @@ import type { ComponentType } from 'react';
 import { getCharacterName } from '../records/contents';
 import Banned from '../screens/web/Banned';
 import LVWeb from '../screens/web/LVWeb';
-import { registry } from './screenRegistry';
-import type { ScreenProps } from './types';
+import { registeredScreen } from './screenRegistry';
+import type { RouteName, ScreenProps } from './types';
 
 export type HeaderKind = 'stack' | 'stackWithoutSearch' | 'conversations' | 'conversation' | 'none';
 
 export interface RouteDefinition {
-  name: string;
+  name: RouteName;
   screen: ComponentType<ScreenProps>;
   /** Bound by the stack itself rather than through the registry's wrapper. */
   direct: boolean;
@@ -21,11 +21,11 @@ export interface RouteDefinition {
 const fixed = (text: string) => () => text;
 
 function route(
-  name: string,
+  name: RouteName,
   header: HeaderKind,
   title?: RouteDefinition['title'],
   direct = false,
-  screen: ComponentType<ScreenProps> = registry[name],
+  screen: ComponentType<ScreenProps> = registeredScreen(name) as ComponentType<ScreenProps>,
 ): RouteDefinition {
   return { name, screen, direct, title, header };
 }

@@ -35,8 +35,11 @@ import Generic from '../screens/web/Generic';
 import CustomSafeAreaView from './CustomSafeAreaView';
 import type { ScreenProps } from './types';
 
+/** Route name to screen; each screen types its own route's parameters (`ScreenProps<'MangaShow'>`). */
+export type ScreenRegistry = Readonly<Record<string, ComponentType<any>>>;
+
 /** Every route the stack draws through the registry, and the direct ones that also have an entry. */
-export const registry: Readonly<Record<string, ComponentType<ScreenProps>>> = Object.freeze({
+export const registry: ScreenRegistry = Object.freeze({
   Generic,
   Browser,
   Splash,
@@ -72,9 +75,14 @@ export const registry: Readonly<Record<string, ComponentType<ScreenProps>>> = Ob
 
 /** The screen of a registered route built with the given properties, or null. */
 export function nameToComponent(name: string, props: ScreenProps): ReactElement | null {
-  if (!Object.prototype.hasOwnProperty.call(registry, name)) return null;
-  const Screen = registry[name];
-  return <Screen {...props} />;
+  const Screen = registeredScreen(name);
+  return Screen ? <Screen {...props} /> : null;
+}
+
+/** The registered screen of a route name, or undefined; the stack's routes carry untyped parameters. */
+export function registeredScreen(name: string): ComponentType<ScreenProps> | undefined {
+  if (!Object.prototype.hasOwnProperty.call(registry, name)) return undefined;
+  return (registry as Readonly<Record<string, ComponentType<ScreenProps>>>)[name];
 }
 
 /**

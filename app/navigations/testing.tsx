@@ -11,6 +11,7 @@ import { storeFunctions } from '../core/storeFunctions';
 import type { StoreState } from '../core/storeTypes';
 import { Styles } from '../styles/Styles';
 import { navigationRef, stackState } from './RootNavigator';
+import type { RouteName } from './types';
 
 installExtensions();
 
@@ -100,8 +101,9 @@ export async function settle(ms = 1000) {
   });
 }
 
+/** Any route name and parameters, for the tests of unknown routes and stand-in records. */
 export async function goTo(name: string, params?: Record<string, any>, suffix?: unknown) {
-  await act(async () => store.get('goTo')(name, params, suffix));
+  await act(async () => store.get('goTo')(name as RouteName, params as any, suffix));
   await settle();
 }
 

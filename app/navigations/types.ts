@@ -1,15 +1,69 @@
-// What the navigation gives a screen and a header.
-import type { HeaderPropsLike, NavigationLike } from '../core/storeTypes';
+// What the navigation gives a screen and a header, and the parameters of
+// every route.
+import type { ReactNode } from 'react';
+import type { HeaderPropsLike, MangaFilters, NavigationLike } from '../core/storeTypes';
+import type { BrowserParams } from '../screens/web/Browser';
 
-export interface ScreenRoute {
+/** A record as the database or the server gives it; screens read the fields they need. */
+type AnyRecord = Record<string, any>;
+
+/** The parameters of every route (undefined: the route reads none). */
+export type RootParamList = {
+  Banned: undefined;
+  LVWeb: undefined;
+  Generic: { component: ReactNode };
+  Browser: BrowserParams;
+  Splash: undefined;
+  Settings: undefined;
+  Faq: undefined;
+  RewardedVideos: undefined;
+  TapjoyOfferwall: undefined;
+  Home: undefined;
+  QuickSearch: undefined;
+  NewsIndex: undefined;
+  NewsShow: { news: AnyRecord };
+  FeaturedMangas: undefined;
+  MangasIndex: { filters?: MangaFilters; forSearch?: boolean } | undefined;
+  MangaShow: { manga: AnyRecord };
+  MangaForm: { manga: AnyRecord };
+  Reader: { release: AnyRecord };
+  LatestReleases: undefined;
+  ReleaseForm: { release: AnyRecord };
+  ReleaseDetails: { release: AnyRecord };
+  CharacterShow: { character: AnyRecord };
+  TeamShow: { team: AnyRecord };
+  TeamForm: { team: AnyRecord };
+  MemberShow: { member: AnyRecord; initTab?: string };
+  MemberTimeline: undefined;
+  MemberEdit: { member?: AnyRecord | null };
+  SignUp: undefined;
+  SignIn: undefined;
+  SignOut: undefined;
+  MemberConversations: undefined;
+  ConversationShow: {
+    conversation: AnyRecord | null;
+    contactedMember: AnyRecord;
+    contactedMemberImageSource?: unknown;
+  };
+  NewConversation: undefined;
+};
+
+export type RouteName = keyof RootParamList;
+
+/** What `goTo` takes for a route: its parameters, or an empty record for a route that reads none. */
+export type RouteParams<N extends RouteName> = RootParamList[N] extends undefined
+  ? Record<string, never> | undefined
+  : RootParamList[N];
+
+export interface ScreenRoute<N extends RouteName = RouteName> {
   name: string;
   key: string;
-  params?: Record<string, any>;
+  params?: RouteName extends N ? Record<string, any> : RootParamList[N];
 }
 
-/** The properties every stack screen gets. */
-export interface ScreenProps {
-  route: ScreenRoute;
+/** The properties every stack screen gets; `ScreenProps<'MangaShow'>` types its parameters. */
+export interface ScreenProps<N extends RouteName = RouteName> {
+  route: ScreenRoute<N>;
   navigation: NavigationLike;
 }
 

@@ -3,7 +3,7 @@
 // commented record's stamp), a news list (with authors) and a character list
 // (with manga links and artworks), and the news, artwork and character
 // display helpers.
-import { store } from '../core/store';
+import { isRecord, database } from '../core/guards';
 import { extractPrefixedData, mediaAddress } from '../core/utils';
 import type { Sql } from '../database/Sql';
 import {
@@ -17,10 +17,10 @@ import {
   uniqueBy,
 } from './engine';
 import { writeMembersToDB, memberSqlParser } from './teams';
+import { ignore } from '../core/reporter';
 
 const Q = { quote: true } as const;
 
-const database = (): Sql => store.get('database');
 
 /** A falsy value becomes the empty text. */
 const emptyWhenFalsy = (value: unknown) => (value ? value : '');
@@ -116,13 +116,10 @@ export const artworkSqlParser = defineParser({
   ],
 });
 
-const isRecord = (value: unknown): value is Record<string, any> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
 // ---------------------------------------------------------------- comments
 
 export interface Commentable {
-  type?: string;
+  type?: unknown;
   id?: unknown;
   [key: string]: any;
 }
@@ -149,7 +146,7 @@ async function writeCommentStamp(db: Sql, commentable: Commentable, stamp: numbe
   const sql = target.json
     ? `UPDATE ${target.table} SET timestamps = json_set(COALESCE(CASE WHEN json_valid(timestamps) THEN (CASE WHEN json_type(timestamps) = 'object' THEN timestamps END) END, '{}'), '$.comments', ${stamp}) WHERE id = ${id};`
     : `UPDATE ${target.table} SET time_stamp = ${stamp} WHERE id = ${id};`;
-  await db.query(sql).catch(() => undefined);
+  await db.query(sql).catch(ignore);
 }
 
 /**

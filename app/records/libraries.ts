@@ -1,7 +1,6 @@
 // Library types, a member's library entries and the six library lists.
-import { store } from '../core/store';
+import { database } from '../core/guards';
 import { libraryKey } from '../database/mangaReaders';
-import type { Sql } from '../database/Sql';
 import { type LiteralRow, defineParser, field, integerOrNull } from './engine';
 
 export const libraryTypeSqlParser = defineParser({
@@ -101,8 +100,6 @@ export const libraryConstants: ReadonlyArray<Readonly<LibraryConstant>> = Object
     negativeIcon: '',
   }),
 ]);
-
-const database = (): Sql => store.get('database');
 
 /** A library entry of whole numbers, or nothing when an id does not parse. */
 function entry(memberId: unknown, mangaId: unknown, typeId: unknown): LiteralRow | undefined {

@@ -1,9 +1,8 @@
 // Release rows: the row of a server release with its team links and chapter,
 // the writers of release lists, and the release's local page folder. No view
 // code here, so the sync runs under plain Node as well.
+import { isRecord, database } from '../core/guards';
 import { settings } from '../core/settings';
-import { store } from '../core/store';
-import type { Sql } from '../database/Sql';
 import fs from '../platform/fs';
 import { chapterizationSqlParser } from './contents';
 import {
@@ -21,7 +20,6 @@ type Record_ = Record<string, any>;
 
 const Q = { quote: true } as const;
 
-const database = (): Sql => store.get('database');
 
 // `visitors` has no column in the table and is not written.
 export const releaseSqlParser = defineParser({
@@ -51,9 +49,6 @@ function releaseTeamRow(teamId: unknown, release: Record_): LiteralRow | null {
   if (team === null || id === null) return null;
   return { team_id: team, release_id: id, time_stamp: integerOrNull(release.time_stamp) };
 }
-
-const isRecord = (value: unknown): value is Record_ =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * Writes a server release list: the releases, their teams, the links of

@@ -2,14 +2,14 @@
 // releaseRows, free of view code), the page addresses on the media server and
 // on the device, chapter number texts, the next and previous chapter, what
 // pressing a chapter does, and who may edit a release.
+import { database } from '../core/guards';
 import React from 'react';
 import { ScrollView } from 'react-native';
 import Button from '../components/commons/Button';
 import { humanCompare } from '../core/extensions';
 import { store } from '../core/store';
 import { dataExists, dynamicMediaServer } from '../core/utils';
-import type { MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
-import type { Sql } from '../database/Sql';
+import type { Manga, MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
 import {
   FileDownloader,
   qualityIndex,
@@ -18,6 +18,7 @@ import {
 } from '../sync/FileDownloader';
 import { useStyles } from '../styles/useStyles';
 import { canMemberEditTeam } from './teams';
+import { ignore } from '../core/reporter';
 
 export { groupByManga, weekifyAndGroupReleases, weekifyReleases } from '../database/weeklyReleases';
 export {
@@ -29,8 +30,6 @@ export {
 } from './releaseRows';
 
 type Record_ = Record<string, any>;
-
-const database = (): Sql => store.get('database');
 
 // ---------------------------------------------------------------- pages
 
@@ -207,7 +206,7 @@ export function openReleaseReader(release: Record_, fromSheet = false): false {
   };
   setTimeout(
     () => {
-      open().catch(() => undefined);
+      open().catch(ignore);
     },
     fromSheet ? 150 : 0,
   );
@@ -237,7 +236,7 @@ export function ReleaseChooser({ releases }: { releases: Release[] }) {
         onPress={() => {
           store.get('closeActionSheet')?.();
           // under the manga's own key, so another manga gets a page of its own
-          setTimeout(() => store.get('goTo')('MangaShow', { manga }, manga?.id), 150);
+          setTimeout(() => store.get('goTo')('MangaShow', { manga: manga as Manga }, manga?.id), 150);
         }}
       />
     </ScrollView>

@@ -1,10 +1,10 @@
 // Rows of teams, memberships and members, the writers that store a team
 // list with its members, the team editing predicate, the members-only and
 // not-allowed flashes and the team and member pictures.
+import { isRecord, database } from '../core/guards';
 import { store } from '../core/store';
 import type { FlashMessage } from '../core/storeTypes';
 import { mediaAddress, sqlStringCleanup } from '../core/utils';
-import type { Sql } from '../database/Sql';
 import {
   type LiteralRow,
   defineParser,
@@ -14,11 +14,9 @@ import {
   keysOf,
   uniqueBy,
 } from './engine';
+import { ignore } from '../core/reporter';
 
 const Q = { quote: true } as const;
-
-const database = (): Sql => store.get('database');
-const ignore = () => undefined;
 
 /** A list becomes its items joined with ","; a text stays as it is. */
 const joinedIds = (value: unknown) => (Array.isArray(value) ? value.join(',') : value);
@@ -89,9 +87,6 @@ function membershipRow(member: Record<string, any>, teamId: number | null): Lite
     member_id: integerOrNull(member.id),
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * Writes the teams and, with `writeTeamsMembersToDB`, their memberships and

@@ -46,7 +46,7 @@ test('the first write seeds the table, its builder and the column counts', () =>
   const styles = stylesConstructor.build();
   seedStore({
     database: { write: jest.fn() },
-    actions: {},
+    actions: {} as any,
     stylesConstructor,
     styles,
     width: 360,

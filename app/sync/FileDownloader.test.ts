@@ -26,7 +26,7 @@ beforeEach(async () => {
   store.set({
     appSettings: { quality: '2' },
     database: { addToAppSize } as any,
-    styles: { $errorColor: '#912d2b' },
+    styles: { $errorColor: '#912d2b' } as any,
     statusBarAlert: {},
   });
 });

@@ -12,6 +12,7 @@ import fs, {
   type DownloadProgress,
   toPlainPath,
 } from '../platform/fs';
+import { ignore, reportDropped } from '../core/reporter';
 
 /** What a downloader is made for. */
 export interface DownloadTarget {
@@ -347,13 +348,14 @@ export class FileDownloader {
     try {
       const result = store.get('database')?.addToAppSize?.(bytes);
       (result as Promise<unknown> | undefined)?.catch?.(() => undefined);
-    } catch {
-      // not reported
+    } catch (error) {
+      // counted nowhere
+      reportDropped(error);
     }
   }
 
   private async remove(path: string): Promise<void> {
-    if (path) await fs.unlink(path).catch(() => undefined);
+    if (path) await fs.unlink(path).catch(ignore);
   }
 
   private async sizeOf(path: string): Promise<number> {

@@ -3,6 +3,7 @@
 // server's deletions. A page's stamp is stored only once its rows are, so a
 // run that stops half-way goes on from its last stored page next time.
 import { Api, CONNECTION_ERROR_MESSAGE, type ErrorResult } from '../core/Api';
+import { isRecord, wholeStamp } from '../core/guards';
 import { store } from '../core/store';
 import type { ServerData } from '../core/storeTypes';
 import { sqlStringCleanup, unpack } from '../core/utils';
@@ -20,6 +21,7 @@ import {
 } from '../records/mangas';
 import { deleteReleasePages, parseAndWriteReleases } from '../records/releaseRows';
 import { teamSqlParser } from '../records/teams';
+import { ignore } from '../core/reporter';
 
 /** A row of `job_trackers`: the newest server stamp we hold of a table. */
 export interface JobTracker {
@@ -126,18 +128,9 @@ function makeApiCalls(): Record<string, SyncApiCall> {
 /** A failure that ends the run with its message. */
 class SyncFailure extends Error {}
 
-const ignore = () => undefined;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isErrorResult(value: unknown): value is ErrorResult {
   return isRecord(value) && value.error === true;
 }
-
-/** A stamp as a whole number; undefined when it does not read as one. */
-const stampOf = (value: unknown): number | undefined => toIntegerId(value);
 
 /** The largest stamp of a page (a record without one counts as 0). */
 function newestStamp(records: Record<string, any>[]): number {
@@ -217,7 +210,7 @@ export class Sync {
   async start(): Promise<SyncResult> {
     try {
       const query = this.jobs
-        .map((job) => `${encodeURIComponent(job.table_name)}=${stampOf(job.time_stamp) ?? 0}`)
+        .map((job) => `${encodeURIComponent(job.table_name)}=${wholeStamp(job.time_stamp) ?? 0}`)
         .join('&');
       const tracker = this.apiCalls.tracker;
       const answer = await Api.get(`${tracker.url}?${query}`, { v2: tracker.v2 });
@@ -263,8 +256,8 @@ export class Sync {
     for (const job of this.jobs) {
       if (!names.includes(job.table_name)) continue;
       const server = this.serverJobTracker.find((entry) => entry.table_name === job.table_name);
-      const remote = server ? stampOf(server.time_stamp) : undefined;
-      if (server && remote !== undefined && (stampOf(job.time_stamp) ?? 0) < remote) {
+      const remote = server ? wholeStamp(server.time_stamp) : undefined;
+      if (server && remote !== undefined && (wholeStamp(job.time_stamp) ?? 0) < remote) {
         fetches.push(this.getServerBigData(server, job));
       }
     }
@@ -280,11 +273,11 @@ export class Sync {
   async getServerBigData(server: ServerJobTracker, job: JobTracker): Promise<void> {
     const call = this.apiCalls[job.table_name];
     if (!call) return;
-    const target = stampOf(server.time_stamp) ?? 0;
+    const target = wholeStamp(server.time_stamp) ?? 0;
     let row = {
       id: toIntegerId(job.id),
       table_name: job.table_name,
-      time_stamp: stampOf(job.time_stamp) ?? 0,
+      time_stamp: wholeStamp(job.time_stamp) ?? 0,
       latest_ids: idText(job.latest_ids),
     };
     let stored: Promise<boolean> = Promise.resolve(true);
@@ -390,8 +383,8 @@ export class Sync {
     const job = this.jobs.find((entry) => entry.table_name === 'deletions');
     const server = this.serverJobTracker.find((entry) => entry.table_name === 'deletions');
     if (!job || !server) return;
-    const local = stampOf(job.time_stamp) ?? 0;
-    const remote = stampOf(server.time_stamp);
+    const local = wholeStamp(job.time_stamp) ?? 0;
+    const remote = wholeStamp(server.time_stamp);
     if (remote === undefined || !(local < remote)) return;
 
     const call = this.apiCalls.deletions;

@@ -30,7 +30,7 @@ beforeEach(async () => {
   if (await fs.exists(docs())) await fs.unlink(docs());
   store.reset();
   sql = await databaseInStore();
-  store.set({ appSettings: { quality: '2' }, styles: {}, statusBarAlert: {} });
+  store.set({ appSettings: { quality: '2' }, styles: {} as any, statusBarAlert: {} });
 });
 afterEach(() => resetSettings());
 

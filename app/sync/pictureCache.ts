@@ -13,6 +13,7 @@ import { integerOrNull } from '../records/engine';
 import { getMangaBanner, getMangaCover } from '../records/mangas';
 import { getMemberIcon, getTeamIcon } from '../records/teams';
 import { type DownloadTarget, FileDownloader } from './FileDownloader';
+import { ignore } from '../core/reporter';
 
 type PictureRecord = Record<string, any>;
 
@@ -135,7 +136,7 @@ async function runImageSteps(
     } catch {
       // a frozen record keeps its old value
     }
-    await writeBack(choice.table, column, record.id, path).catch(() => undefined);
+    await writeBack(choice.table, column, record.id, path).catch(ignore);
   }
 }
 
@@ -164,7 +165,7 @@ export function useImageEffect(
     let stale = false;
     runImageSteps(latest.current, field, size, (next) => {
       if (!stale) setSource(next);
-    }).catch(() => undefined);
+    }).catch(ignore);
     return () => {
       stale = true;
     };

@@ -51,7 +51,7 @@ describe('initDatabase', () => {
     store.reset();
     store.set({
       database: db,
-      actions: { checkAuthToken, signOut },
+      actions: { checkAuthToken, signOut } as any,
       setCurrentMember,
       memberAuthToken: null,
       currentMember: null,

@@ -5,8 +5,7 @@ import type { StoreState } from '../core/storeTypes';
 import { contentDirs, documentPath } from '../core/utils';
 import fs from '../platform/fs';
 import { type JobTracker, Sync, type SyncResult } from './Sync';
-
-const ignore = () => undefined;
+import { ignore, reportDropped } from '../core/reporter';
 
 async function openDatabaseAndMember(): Promise<void> {
   let database = store.get('database');
@@ -34,11 +33,13 @@ async function openDatabaseAndMember(): Promise<void> {
           }
         }
       }
-    } catch {
+    } catch (error) {
       // the member stays signed out for this start
+      reportDropped(error);
     }
-  } catch {
+  } catch (error) {
     // the database did not open: `initialized` stays false
+    reportDropped(error);
   }
   store.set({ database, ...restored });
 }

@@ -1,5 +1,7 @@
 // The built web app at "/" (index.html for unknown paths) and the browser
-// tests' pages under /test-pages/.
+// tests' pages under /test-pages/. The build's hashed files (under assets/)
+// may be kept for a year; the page and the service worker are asked again
+// each time, so a new build shows at once.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
@@ -26,7 +28,11 @@ function sendFrom(root: string, wanted: string, reply: FastifyReply) {
     file = join(base, 'index.html');
   }
   const type = types[extname(file)] ?? 'application/octet-stream';
-  return reply.header('content-type', type).send(readFileSync(file));
+  const hashed = file.startsWith(join(base, 'assets') + sep);
+  return reply
+    .header('content-type', type)
+    .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .send(readFileSync(file));
 }
 
 export const webRoutes: RouteModule = (app, context) => {

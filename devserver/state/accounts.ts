@@ -3,7 +3,7 @@
 // lists and the comments each member wrote. One state per running server.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { serverTime } from '../catalogue';
+import { SEEDED_MEMBERS, seededMember, serverTime } from '../catalogue';
 import type { DevContext } from '../context';
 import { bearerToken } from '../requests';
 
@@ -11,7 +11,7 @@ export type ServerRecord = Record<string, any>;
 
 /** The password of every seeded account (the stand-in's own test accounts). */
 export const DEV_PASSWORD = 'lorvan-dev-password';
-export const SEEDED_MEMBERS = 12;
+export { SEEDED_MEMBERS };
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The library list keys, as the site keys a member's lists. */
@@ -126,9 +126,11 @@ export class Accounts {
     const { catalogue } = this.context;
     const mangas = catalogue.mangas.map((manga) => manga.id as number);
     for (let i = 1; i <= SEEDED_MEMBERS; i++) {
+      const { nick, icon } = seededMember(i);
       const member = this.addMember(
         {
-          nick: `عضو ${i}`,
+          nick,
+          icon,
           email: `member${i}@lorvan.test`,
           permissions: i === 1 ? ['admin'] : [],
           show_profile: i % 4 !== 0,

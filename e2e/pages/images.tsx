@@ -19,7 +19,7 @@ interface ViewSpec {
 const queries: string[] = [];
 store.set({
   appSettings: { quality: '2' },
-  styles: {},
+  styles: {} as any,
   statusBarAlert: {},
   database: {
     query: async (sql: string) => {

@@ -35,7 +35,7 @@ store.set({
   modal: {},
   actionSheet: {},
   statusBarAlert: {},
-  actions: new Proxy({} as Record<string, () => Promise<unknown>>, { get: () => pending }),
+  actions: new Proxy({} as Record<string, () => Promise<unknown>>, { get: () => pending }) as any,
   database: new Proxy({}, { get: () => pending }) as any,
 });
 

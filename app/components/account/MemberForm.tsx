@@ -112,8 +112,9 @@ export default function MemberForm({ member }: MemberFormProps) {
       return;
     }
     const actions = store.get('actions');
+    const form = body as FormData;
     if (!edited) {
-      const result = await Promise.resolve(actions.signUp(body)).catch(() => undefined);
+      const result = await Promise.resolve(actions.signUp(form)).catch(() => undefined);
       if (!live.current) return;
       // busy until the form goes away
       if (result?.success) store.get('restNavigationTo')('Home');
@@ -121,7 +122,7 @@ export default function MemberForm({ member }: MemberFormProps) {
       return;
     }
     // a refused save gives back the very record it was given
-    const result = await Promise.resolve(actions.updateMember(body, edited)).catch(() => edited);
+    const result = await Promise.resolve(actions.updateMember(form, edited)).catch(() => edited);
     if (!live.current) return;
     if (result !== edited) {
       setPassword('');

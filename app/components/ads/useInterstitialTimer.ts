@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useStore } from '../../core/store';
 import type { ScreenEntry } from '../../core/storeTypes';
 import type { FullScreenAd } from '../../platform/ads';
+import { reportDropped } from '../../core/reporter';
 
 export const CHECK_INTERVAL_MS = 3000;
 export const STAY_SECONDS = 180;
@@ -56,8 +57,9 @@ export function useInterstitialTimer(ad: FullScreenAd): void {
       if (loadError || presentationError) return;
       try {
         ad.show();
-      } catch {
+      } catch (error) {
         // a refused presentation shows in the ad's state
+        reportDropped(error);
       }
       lastAdKey = keyText;
     };

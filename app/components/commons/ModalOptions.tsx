@@ -5,6 +5,7 @@ import { store } from '../../core/store';
 import share from '../../platform/share';
 import { useStyles } from '../../styles/useStyles';
 import Icon from './Icon';
+import { ignore } from '../../core/reporter';
 
 export interface ModalOptionProps {
   label: string;
@@ -70,7 +71,7 @@ export function ModalShareOption({ text, message }: { text?: string; message?: s
       accessibilityRole="button"
       style={styles.modalOption}
       onPress={() => {
-        share.open({ message: message || DEFAULT_SHARE_MESSAGE }).catch(() => undefined);
+        share.open({ message: message || DEFAULT_SHARE_MESSAGE }).catch(ignore);
       }}
     >
       <Text style={[look, styles.mr1]}>{text || DEFAULT_SHARE_TEXT}</Text>

@@ -3,10 +3,12 @@ import images from '../../assets/images';
 import { store } from '../../core/store';
 import {
   drawerOpen,
+  goTo,
   renderShell,
   screen,
   seedShell,
   settle,
+  stackKeys,
   startAtHome,
   topRoute,
 } from '../../navigations/testing';
@@ -80,7 +82,6 @@ describe('the main rows', () => {
   });
 
   test.each([
-    ['الرئيسية', 'Home'],
     ['الأخبار', 'NewsIndex'],
     ['المميزة', 'FeaturedMangas'],
     ['أحدث الفصول', 'LatestReleases'],
@@ -94,6 +95,39 @@ describe('the main rows', () => {
     await pressRow(label);
     expect(topRoute()).toMatchObject({ name, key: `${name}__`, params: {} });
     expect(drawerOpen()).toBe(false);
+  });
+
+  test('on Home, the Home row leaves the one Home of the stack and closes the drawer', async () => {
+    await shell();
+    const [home] = stackKeys();
+    await openDrawer();
+    await pressRow('الرئيسية');
+    expect(stackKeys()).toEqual([home]);
+    expect(drawerOpen()).toBe(false);
+    expect(store.get('currentScreen')).toMatchObject({ name: 'Home', key: home });
+  });
+
+  test('over other routes, the Home row returns to the first Home', async () => {
+    await shell();
+    const [home] = stackKeys();
+    await goTo('Settings');
+    await goTo('Faq');
+    await openDrawer();
+    await pressRow('الرئيسية');
+    expect(stackKeys()).toEqual([home]);
+    expect(store.get('loadedScreens')).toEqual([{ name: 'Home', params: {}, key: home }]);
+    expect(store.get('currentScreen')?.name).toBe('Home');
+  });
+
+  test('on a stack that does not start at Home, the Home row opens Home', async () => {
+    seedShell();
+    await renderShell();
+    await act(async () => store.get('restNavigationTo')('Settings'));
+    await settle();
+    await openDrawer();
+    await pressRow('الرئيسية');
+    expect(topRoute()).toMatchObject({ name: 'Home', key: 'Home__', params: {} });
+    expect(stackKeys()).toHaveLength(2);
   });
 
   test('the support row is drawn by its own view with two dancing stars', async () => {
@@ -200,7 +234,7 @@ describe('the member block', () => {
       store.set({ currentMember: null, memberAuthToken: null });
       return true;
     });
-    seedShell({ currentMember: member, actions: { signOut } });
+    seedShell({ currentMember: member, actions: { signOut } as any });
     await renderShell();
     await startAtHome();
     await pressRow('تسجيل الخروج');

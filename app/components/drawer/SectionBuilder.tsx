@@ -5,6 +5,7 @@ import { store } from '../../core/store';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import type { DrawerRow } from './rows';
+import { openHome } from '../../navigations/firstHome';
 
 export default function SectionBuilder({ routes }: { routes: DrawerRow[] }) {
   const styles = useStyles();
@@ -18,7 +19,11 @@ export default function SectionBuilder({ routes }: { routes: DrawerRow[] }) {
             accessibilityRole="button"
             accessibilityLabel={row.label}
             style={styles.drawerItem}
-            onPress={() => store.get('goTo')(row.screen, row.params, row.suffix)}
+            onPress={() =>
+              row.screen === 'Home'
+                ? openHome()
+                : store.get('goTo')(row.screen, row.params as any, row.suffix)
+            }
           >
             {row.component ?? (
               <>

@@ -1,12 +1,13 @@
 // The drawer's rows: the main lists and, for a signed-in member, the
 // member's own pages.
 import type { ReactNode } from 'react';
+import type { RouteName } from '../../navigations/types';
 
 export interface DrawerRow {
   /** The text shown; also the row's identity within its list. */
   label: string;
   icon: string;
-  screen: string;
+  screen: RouteName;
   params?: Record<string, any>;
   /** Key suffix of the route opened (a record's page opens one screen per record). */
   suffix?: unknown;

@@ -4,6 +4,7 @@ import React, {
   forwardRef,
   useCallback,
   useImperativeHandle,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -20,6 +21,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 export interface SheetControl {
   show(): void;
   hide(): void;
+  /** Whether the sheet is up. */
+  isVisible(): boolean;
 }
 
 export interface ActionSheetProps {
@@ -42,7 +45,10 @@ const ActionSheet = forwardRef<SheetControl, ActionSheetProps>(function BottomSh
     setVisible(true);
   }, [dragged]);
   const hide = useCallback(() => setVisible(false), []);
-  useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
+  const shown = useRef(visible);
+  shown.current = visible;
+  const isVisible = useCallback(() => shown.current, []);
+  useImperativeHandle(ref, () => ({ show, hide, isVisible }), [show, hide, isVisible]);
 
   const pan = Gesture.Pan()
     .withTestId('action-sheet-pan')

@@ -247,7 +247,7 @@ describe('the notifications switch', () => {
     store.set({
       currentMember: member,
       notificationsEnabled: true,
-      actions: { ...store.get('actions'), unsetFCMToken },
+      actions: { ...store.get('actions'), unsetFCMToken } as any,
     });
     render(<NotificationView />);
     expect(toggle().props.value).toBe(true);

@@ -13,6 +13,7 @@ import {
   newJobId,
   toPlainPath,
 } from './types';
+import { ignore } from '../../core/reporter';
 
 export * from './types';
 
@@ -131,7 +132,7 @@ async function download(
     }
     await writable.close();
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await writable.abort().catch(ignore);
     throw error;
   } finally {
     clearTimeout(stallTimer);

@@ -5,6 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { Image } from 'react-native';
 import fs from '../fs';
 import { type CachedImageProps, isDeviceFile, isErrorSource, pictureType, uriOf } from './types';
+import { ignore } from '../../core/reporter';
 
 export * from './types';
 export { Blurhash } from './Blurhash';
@@ -25,7 +26,7 @@ export function useDeviceFileUrl(path: string | undefined): string | null {
         current = URL.createObjectURL(blob);
         setUrl(current);
       })
-      .catch(() => undefined);
+      .catch(ignore);
     return () => {
       gone = true;
       if (current) URL.revokeObjectURL(current);

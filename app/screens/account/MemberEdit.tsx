@@ -9,7 +9,7 @@ import { useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 
-export default function MemberEdit({ route }: ScreenProps) {
+export default function MemberEdit({ route }: ScreenProps<'MemberEdit'>) {
   const styles = useStyles();
   const opened = route.params?.member;
   const current = useStore('currentMember');

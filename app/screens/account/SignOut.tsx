@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import Loading from '../../components/commons/Loading';
 import { store } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
+import { ignore } from '../../core/reporter';
 import { useStyles } from '../../styles/useStyles';
 
 export default function SignOut(_props: ScreenProps) {
@@ -11,7 +12,7 @@ export default function SignOut(_props: ScreenProps) {
   useEffect(() => {
     let live = true;
     Promise.resolve(store.get('actions')?.signOut?.())
-      .catch(() => undefined)
+      .catch(ignore)
       .then(() => {
         if (live) store.get('goBack')();
       });

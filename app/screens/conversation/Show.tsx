@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 import Placeholder from '../Placeholder';
 
-export default function ConversationShow({ route }: ScreenProps) {
+export default function ConversationShow({ route }: ScreenProps<'ConversationShow'>) {
   const styles = useStyles();
   const { conversation, contactedMember } = route.params ?? {};
   return (

@@ -7,7 +7,7 @@ import { useStyles } from '../../styles/useStyles';
 import Placeholder from '../Placeholder';
 import { OwnBar } from '../search/QucikSearch';
 
-export default function Mangas({ route }: ScreenProps) {
+export default function Mangas({ route }: ScreenProps<'MangasIndex'>) {
   const styles = useStyles();
   const { filters } = route.params ?? {};
   return (

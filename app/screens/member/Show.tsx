@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 import Placeholder from '../Placeholder';
 
-export default function MemberShow({ route }: ScreenProps) {
+export default function MemberShow({ route }: ScreenProps<'MemberShow'>) {
   const styles = useStyles();
   const { member, initTab } = route.params ?? {};
   return (

@@ -3,7 +3,7 @@ import React from 'react';
 import type { ScreenProps } from '../../navigations/types';
 import Placeholder from '../Placeholder';
 
-export default function NewsShow({ route }: ScreenProps) {
+export default function NewsShow({ route }: ScreenProps<'NewsShow'>) {
   const { news } = route.params ?? {};
   return <Placeholder name="NewsShow" title={news?.title} />;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import type { ScreenProps } from '../../navigations/types';
 import Placeholder from '../Placeholder';
 
-export default function ReleaseForm({ route }: ScreenProps) {
+export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
   const { release } = route.params ?? {};
   return (
     <Placeholder

@@ -28,7 +28,11 @@ function seed() {
   };
   const setup = seedControls({
     extra: {
-      actions: { initDatabase: jest.fn(), initContentsDir: jest.fn(), doMajorSync: jest.fn() },
+      actions: {
+        initDatabase: jest.fn(),
+        initContentsDir: jest.fn(),
+        doMajorSync: jest.fn(),
+      } as any,
       database: database as any,
       majorSync: false,
       contentDirReady: true,

@@ -58,7 +58,7 @@ function setUp({
   const restNavigationTo = jest.fn();
   const setCurrentScreen = jest.fn();
   store.set({
-    actions,
+    actions: actions as any,
     database: database as any,
     majorSync: false,
     contentDirReady,

@@ -9,6 +9,7 @@ import type { MangaFilters, NavigationLike, ServerData } from '../../core/storeT
 import alerts from '../../platform/alert';
 import permissions from '../../platform/permissions';
 import { getFilters } from '../../records/mangas';
+import { ignore } from '../../core/reporter';
 
 export const LOADING_LINE = 'جاري التحميل...';
 export const DATABASE_LINE = 'جاري تنصيب قاعدة البيانات';
@@ -18,8 +19,6 @@ export const REDIRECT_LINE = 'سيتم توجيهك للتطبيق بعد قلي
 export const LAST_ATTEMPT = 5;
 export const HOME_AFTER_SUCCESS_MS = 300;
 export const HOME_AFTER_FAILURE_MS = 3000;
-
-const ignore = () => undefined;
 
 function copyOf<T>(value: T): T {
   if (Array.isArray(value)) return value.map(copyOf) as T;

@@ -36,7 +36,7 @@ const settle = (work: () => unknown) =>
     .then(work)
     .catch(() => undefined);
 
-export default function TeamShow({ route, navigation }: ScreenProps) {
+export default function TeamShow({ route, navigation }: ScreenProps<'TeamShow'>) {
   const styles = useStyles();
   const height = useStore('height');
   const member = useStore('currentMember');

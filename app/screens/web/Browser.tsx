@@ -9,6 +9,7 @@ import { useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 import { browserAddress, staysOnOrigin } from './browserAddress';
+import { ignore } from '../../core/reporter';
 
 export interface BrowserParams {
   /** A path of the web site, such as "/password/new", or a full web address. */
@@ -26,8 +27,6 @@ export interface BrowserByProps extends BrowserParams {
 export interface BrowserProps extends Partial<ScreenProps> {
   byProps?: BrowserByProps;
 }
-
-const ignore = () => undefined;
 
 /** The frame and web view of an address, with a spinner until the first load. */
 export function WebPage({

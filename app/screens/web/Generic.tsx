@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 
-export default function Generic({ route }: ScreenProps) {
+export default function Generic({ route }: ScreenProps<'Generic'>) {
   const styles = useStyles();
   const { component } = route.params ?? {};
   return (

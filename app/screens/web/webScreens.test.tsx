@@ -9,7 +9,7 @@ import Generic from './Generic';
 import LVWeb from './LVWeb';
 
 const navigation = { navigate: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
-const routeOf = (name: string, params: Record<string, any> = {}) => ({
+const routeOf = (name: string, params: Record<string, any> = {}): any => ({
   name,
   key: `${name}__`,
   params,

@@ -1,0 +1,110 @@
+// The frame every header bar shares: a start side (the back button and its
+// invisible spacer), the title in the middle and an end side (the header's
+// own buttons and the drawer button). Each side holds two button places so
+// the title stays centred.
+import React, { type ReactNode } from 'react';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Button from '../components/commons/Button';
+import { useStyles } from '../styles/useStyles';
+import AlertingMenu from './AlertingMenu';
+
+export interface HeaderFrameProps {
+  testID: string;
+  style: StyleProp<ViewStyle>;
+  /** The start side, usually a `HeaderBack`. */
+  start?: ReactNode;
+  /** The title text; without one the bar has no title place. */
+  title?: string | null;
+  /** The end side: the header's buttons, then a `HeaderDrawerButton`. */
+  end?: ReactNode;
+}
+
+export function HeaderFrame({ testID, style, start, title, end }: HeaderFrameProps) {
+  const styles = useStyles();
+  return (
+    <View style={style} testID={testID}>
+      <View style={styles.flexRow}>{start}</View>
+      {title === undefined ? null : (
+        <Text testID="header-title" style={[styles.navTitle, styles.centerText]} numberOfLines={1}>
+          {title ?? ''}
+        </Text>
+      )}
+      <View style={styles.flexRow}>{end}</View>
+    </View>
+  );
+}
+
+/** The back button (kept in place, invisible and inert when hidden) and, unless told otherwise, its spacer. */
+export function HeaderBack({
+  testID = 'header-back',
+  hidden = false,
+  spacer = true,
+  hitSlop = true,
+  onPress,
+}: {
+  testID?: string;
+  hidden?: boolean;
+  spacer?: boolean;
+  hitSlop?: boolean;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  const iconColor = styles.navTitle.color;
+  return (
+    <>
+      <Button
+        testID={testID}
+        glassy
+        icon={{ name: 'chevron-left', color: iconColor }}
+        hitSlop={hitSlop ? styles.$hitSlop : undefined}
+        disabled={hidden}
+        containerStyle={hidden ? styles.hide : undefined}
+        onPress={hidden ? undefined : onPress}
+      />
+      {spacer ? <HeaderSpacer /> : null}
+    </>
+  );
+}
+
+/** An invisible button place. */
+export function HeaderSpacer() {
+  const styles = useStyles();
+  return (
+    <Button
+      glassy
+      icon={{ name: 'chevron-left', color: styles.navTitle.color }}
+      hitSlop={styles.$removeHitSlop}
+      disabled
+      containerStyle={styles.hide}
+    />
+  );
+}
+
+/**
+ * The drawer button: the alerting menu (it swings while the member has
+ * unread alerts), or a plain button with `plain`.
+ */
+export function HeaderDrawerButton({
+  testID = 'header-menu',
+  plain = false,
+  grouped,
+  hitSlop = false,
+  onPress,
+}: {
+  testID?: string;
+  plain?: boolean;
+  grouped?: boolean;
+  hitSlop?: boolean;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  const props = {
+    testID,
+    glassy: true,
+    grouped,
+    icon: { name: 'bars', color: styles.navTitle.color },
+    hitSlop: hitSlop ? styles.$hitSlop : undefined,
+    onPress,
+  };
+  return plain ? <Button {...props} /> : <AlertingMenu {...props} />;
+}
