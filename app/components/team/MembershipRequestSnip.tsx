@@ -22,7 +22,7 @@ export interface MembershipRequestSnipProps {
 /** Sends the answer; a request the site took reloads the page's team. */
 function answer(
   action: 'acceptMembership' | 'rejectMembership',
-  membershipId: unknown,
+  membershipId: number | string,
   onMembershipChanged?: () => void,
 ) {
   Promise.resolve(store.get('actions')[action](membershipId))
