@@ -259,6 +259,14 @@ describe('the header', () => {
     expect(screen.getByTestId('screen-TeamShow')).toBeTruthy();
   });
 
+  test('the picture opens centred with the team name', async () => {
+    await mount();
+    await settle();
+    fireEvent.press(screen.getByTestId('team-picture'));
+    expect(store.get('actionSheet')).toMatchObject({ isVisible: true, position: 'center' });
+    expect(screen.getAllByText('فريق الشمس').length).toBeGreaterThan(0);
+  });
+
   test('the editor buttons open their forms under their keys', async () => {
     signIn({ id: 9, nick: 'محرر' }, ['team']);
     await mount();
