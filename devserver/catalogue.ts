@@ -290,6 +290,13 @@ export function generateCatalogue(
     }
   }
 
+  // each team counts its releases and the manga it released
+  for (const team of teams) {
+    const own = releases.filter((release) => release.teams[0].id === team.id);
+    team.releases_count = own.length;
+    team.projects_count = new Set(own.map((release) => release.manga_id)).size;
+  }
+
   // the most visited manga of each category lead its list
   for (const category of categories) {
     category.top_mangas = categorizations
@@ -513,5 +520,39 @@ export function logDeletions(
     };
     catalogue.deletions.push(entry);
     return entry;
+  });
+}
+
+/** Weekdays back from today of the manga whose releases are made recent. */
+const RECENT_DAYS = [0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 3, 3, 3];
+
+/**
+ * Dates the newest releases of several manga over the last four days of the
+ * given clock (Unix seconds): six manga today, then four, three and three on
+ * each day before; every third manga also gets its previous chapter. The
+ * releases get one new time stamp, so the next sync brings them.
+ */
+export function dateReleasesRecently(
+  catalogue: Catalogue,
+  now = Math.floor(Date.now() / 1000),
+): ServerRecord[] {
+  const dates = new Map<number, string>();
+  RECENT_DAYS.forEach((daysBack, i) => {
+    const manga = catalogue.mangas[i];
+    if (!manga) return;
+    const chapters = catalogue.chapterizations
+      .filter((chapter) => chapter.manga_id === manga.id)
+      .sort((a, b) => b.chapter - a.chapter)
+      .slice(0, i % 3 === 0 ? 2 : 1);
+    chapters.forEach((chapter, k) => {
+      const releases = catalogue.releases.filter((r) => r.chapterization_id === chapter.id);
+      releases.forEach((release, t) => {
+        const seconds = now - daysBack * 86400 - i * 90 - k * 40 - t * 10;
+        dates.set(Number(release.id), serverTime(seconds));
+      });
+    });
+  });
+  return touchRecords(catalogue, 'releases', [...dates.keys()], (release) => {
+    release.created_at = dates.get(Number(release.id));
   });
 }
