@@ -167,6 +167,8 @@ function MemberPage({
           />
         ) : null}
         <Button
+          // the button keeps its first label unless drawn afresh
+          key={own ? 'message-own' : 'message'}
           testID="member-message"
           label={own ? 'إلى نفسي' : 'رسالة خاصة'}
           icon={{ name: 'edit' }}
