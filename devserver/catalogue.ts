@@ -67,15 +67,60 @@ export function seededRandom(seed: number): () => number {
 }
 
 const titleWords = [
-  'سيف', 'الظلال', 'مملكة', 'النجوم', 'أسطورة', 'البحر', 'قلب', 'التنين', 'حارس', 'القمر',
-  'رحلة', 'الفارس', 'ظل', 'الريح', 'نار', 'الجليد', 'صياد', 'الأرواح', 'مدينة', 'الأحلام',
+  'سيف',
+  'الظلال',
+  'مملكة',
+  'النجوم',
+  'أسطورة',
+  'البحر',
+  'قلب',
+  'التنين',
+  'حارس',
+  'القمر',
+  'رحلة',
+  'الفارس',
+  'ظل',
+  'الريح',
+  'نار',
+  'الجليد',
+  'صياد',
+  'الأرواح',
+  'مدينة',
+  'الأحلام',
 ];
 const summaryWords = [
-  'في', 'عالم', 'مليء', 'بالمغامرات', 'يسعى', 'البطل', 'إلى', 'كشف', 'سر', 'قديم',
-  'مع', 'رفاقه', 'الذين', 'يواجهون', 'أعداء', 'أقوياء', 'ويكتشفون', 'قوتهم', 'الحقيقية', 'يوما',
+  'في',
+  'عالم',
+  'مليء',
+  'بالمغامرات',
+  'يسعى',
+  'البطل',
+  'إلى',
+  'كشف',
+  'سر',
+  'قديم',
+  'مع',
+  'رفاقه',
+  'الذين',
+  'يواجهون',
+  'أعداء',
+  'أقوياء',
+  'ويكتشفون',
+  'قوتهم',
+  'الحقيقية',
+  'يوما',
 ];
 const categoryNames = [
-  'أكشن', 'مغامرة', 'كوميديا', 'دراما', 'خيال', 'رومانسي', 'غموض', 'رعب', 'رياضة', 'خارق للطبيعة',
+  'أكشن',
+  'مغامرة',
+  'كوميديا',
+  'دراما',
+  'خيال',
+  'رومانسي',
+  'غموض',
+  'رعب',
+  'رياضة',
+  'خارق للطبيعة',
 ];
 const demographicNames = ['شونين', 'سينين', 'شوجو', 'جوسيه'];
 const teamWords = ['فريق', 'نجوم', 'عشاق', 'محاربي', 'رواة', 'صناع'];
@@ -269,7 +314,7 @@ export function generateCatalogue(
     return {
       id: i + 1,
       title: `${words(extraRandom, titleWords, 3)} ${i + 1}`,
-      body: `<p>${words(extraRandom, summaryWords, 30)}</p>`,
+      body: `<p>${words(extraRandom, summaryWords, 30)}</p>${i % 2 === 1 ? NEWS_DETAILS : ''}`,
       image: `news-${i + 1}.png`,
       commentable: true,
       show: true,
@@ -329,6 +374,11 @@ export function seededMember(id: number): { id: number; nick: string; icon: stri
 
 /** The members who write the news. */
 const NEWS_AUTHORS = 3;
+
+/** A heading, a list and a link that every other news body carries. */
+const NEWS_DETAILS =
+  '<h3>تفاصيل الخبر</h3><ul><li>فصول جديدة كل أسبوع</li><li>تحسينات في <b>القارئ</b></li></ul>' +
+  '<p>للمزيد زوروا <a href="https://lorvan.test/news">صفحة الأخبار</a>.</p>';
 
 // ---------------------------------------------------------------- changes
 
@@ -463,5 +513,39 @@ export function logDeletions(
     };
     catalogue.deletions.push(entry);
     return entry;
+  });
+}
+
+/** Weekdays back from today of the manga whose releases are made recent. */
+const RECENT_DAYS = [0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 3, 3, 3];
+
+/**
+ * Dates the newest releases of several manga over the last four days of the
+ * given clock (Unix seconds): six manga today, then four, three and three on
+ * each day before; every third manga also gets its previous chapter. The
+ * releases get one new time stamp, so the next sync brings them.
+ */
+export function dateReleasesRecently(
+  catalogue: Catalogue,
+  now = Math.floor(Date.now() / 1000),
+): ServerRecord[] {
+  const dates = new Map<number, string>();
+  RECENT_DAYS.forEach((daysBack, i) => {
+    const manga = catalogue.mangas[i];
+    if (!manga) return;
+    const chapters = catalogue.chapterizations
+      .filter((chapter) => chapter.manga_id === manga.id)
+      .sort((a, b) => b.chapter - a.chapter)
+      .slice(0, i % 3 === 0 ? 2 : 1);
+    chapters.forEach((chapter, k) => {
+      const releases = catalogue.releases.filter((r) => r.chapterization_id === chapter.id);
+      releases.forEach((release, t) => {
+        const seconds = now - daysBack * 86400 - i * 90 - k * 40 - t * 10;
+        dates.set(Number(release.id), serverTime(seconds));
+      });
+    });
+  });
+  return touchRecords(catalogue, 'releases', [...dates.keys()], (release) => {
+    release.created_at = dates.get(Number(release.id));
   });
 }

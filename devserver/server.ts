@@ -1,7 +1,12 @@
 // The local stand-in of the site: REST API, media server and the built web
 // app, on a loopback address. Tests start it in-process on a free port.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { type Catalogue, type CatalogueSizes, generateCatalogue } from './catalogue';
+import {
+  type Catalogue,
+  type CatalogueSizes,
+  dateReleasesRecently,
+  generateCatalogue,
+} from './catalogue';
 import type { DevContext, RouteModule } from './context';
 import { answerRoutes } from './routes/answers';
 import { apiRoutes } from './routes/api';
@@ -29,6 +34,8 @@ export interface DevServerOptions {
   sizes?: Partial<CatalogueSizes>;
   webRoot?: string;
   testPagesRoot?: string;
+  /** Dates the newest releases of several manga over the last four days of the clock. */
+  recentReleases?: boolean;
 }
 
 export interface DevServer {
@@ -72,6 +79,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     testPagesRoot: options.testPagesRoot,
     baseUrl: '',
   };
+  if (options.recentReleases) dateReleasesRecently(context.catalogue);
   for (const register of routeModules) await register(app, context);
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
