@@ -345,8 +345,8 @@ describe('deep links', () => {
       const shown = topRoute()!;
       expect(shown.params![param]).toMatchObject({ local: true });
       expect(shown.key).toBe(`${route}__${shown.params![param].id}`);
-      // the manga page reads and loads its record itself once it has opened
-      const pageLoads = route === 'MangaShow' ? 1 : 0;
+      // the manga and member pages read and load their record themselves once opened
+      const pageLoads = route === 'MangaShow' || route === 'MemberShow' ? 1 : 0;
       expect((database as any)[finder]).toHaveBeenCalledTimes(1 + pageLoads);
       const linkFetches = () =>
         (actions[fetch] as jest.Mock).mock.calls.filter(([arg]) => typeof arg !== 'object');
