@@ -74,9 +74,7 @@ export default function Library({ member, enableRLVScroll }: LibraryProps) {
     if (loading) return <Loading />;
     const list = lists[route.key];
     if (!Array.isArray(list) || list.length === 0) {
-      return (
-        <Text style={[styles.text, styles.centerText, styles.mt3]}>{EMPTY_LIBRARY_LIST}</Text>
-      );
+      return <Text style={[styles.text, styles.centerText, styles.mt3]}>{EMPTY_LIBRARY_LIST}</Text>;
     }
     return (
       <View style={styles.flex} testID={`member-library-${route.key}`}>

@@ -46,6 +46,9 @@ export default function MangaReleases({ manga, currentIndex, onPress }: MangaRel
     [width, rowHeight],
   );
 
+  const chapterRow = (_type: string | number, releases: AnyRecord[]) => (
+    <ChapterSnip manga={manga} releases={releases as any} />
+  );
   const openManga = () => store.get('goTo')('MangaShow', { manga }, manga.id);
 
   return (
@@ -69,13 +72,18 @@ export default function MangaReleases({ manga, currentIndex, onPress }: MangaRel
         </View>
       </Pressable>
       {open ? (
-        <View testID={`timeline-entry-body-${manga.id}`} style={{ height: rowHeight * (keys.length + 1) }}>
+        <View
+          testID={`timeline-entry-body-${manga.id}`}
+          style={{ height: rowHeight * (keys.length + 1) }}
+        >
           <TouchableOpacity
             testID="timeline-manga-page"
             style={[{ height: rowHeight }, styles.center, { justifyContent: 'center' }]}
             onPress={openManga}
           >
-            <Text style={[styles.text, styles.centerText, { color: styles.$theme.$highlightColor }]}>
+            <Text
+              style={[styles.text, styles.centerText, { color: styles.$theme.$highlightColor }]}
+            >
               صفحة المانجا
             </Text>
           </TouchableOpacity>
@@ -83,9 +91,7 @@ export default function MangaReleases({ manga, currentIndex, onPress }: MangaRel
             <RecyclerLister
               data={chapters}
               layoutProvider={layoutProvider}
-              rowRenderer={(_type, releases: AnyRecord[]) => (
-                <ChapterSnip manga={manga} releases={releases as any} />
-              )}
+              rowRenderer={chapterRow}
             />
           </View>
         </View>

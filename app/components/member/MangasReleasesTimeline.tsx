@@ -14,7 +14,10 @@ export interface MangasReleasesTimelineProps {
   releases: AnyRecord[];
 }
 
-const FADE = { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity };
+const FADE = {
+  type: LayoutAnimation.Types.easeInEaseOut,
+  property: LayoutAnimation.Properties.opacity,
+};
 const TRANSITION = {
   duration: 200,
   create: FADE,
@@ -57,7 +60,12 @@ export default function MangasReleasesTimeline({ releases }: MangasReleasesTimel
     <ScrollView testID="timeline" style={styles.flex}>
       <View>
         {releases.map((entry) => (
-          <MangaReleases key={String(entry.id)} manga={entry} currentIndex={open} onPress={onPress} />
+          <MangaReleases
+            key={String(entry.id)}
+            manga={entry}
+            currentIndex={open}
+            onPress={onPress}
+          />
         ))}
       </View>
     </ScrollView>

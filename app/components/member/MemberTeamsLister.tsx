@@ -19,6 +19,10 @@ export interface MemberTeamsListerProps {
   enableRLVScroll?: ScrollFlag;
 }
 
+const teamCell = (_type: string | number, team: AnyRecord) => (
+  <TeamSnip key={team.id} team={team} />
+);
+
 export default function MemberTeamsLister({ member, enableRLVScroll }: MemberTeamsListerProps) {
   const styles = useStyles();
   const [loading, setLoading] = useState(true);
@@ -64,7 +68,7 @@ export default function MemberTeamsLister({ member, enableRLVScroll }: MemberTea
         enableRLVScroll={enableRLVScroll}
         layoutWidth={styles.getWidth(styles.teamSnipContainer)}
         layoutHeight={styles.getHeight(styles.teamSnipContainer)}
-        rowRenderer={(_type, team: AnyRecord) => <TeamSnip key={team.id} team={team} />}
+        rowRenderer={teamCell}
       />
     </View>
   );

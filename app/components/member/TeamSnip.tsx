@@ -33,7 +33,11 @@ function TeamSnip({ team }: TeamSnipProps) {
   const open = () => store.get('goTo')('TeamShow', { team }, team.id);
 
   return (
-    <TouchableOpacity testID={`team-snip-${team.id}`} style={styles.teamSnipContainer} onPress={open}>
+    <TouchableOpacity
+      testID={`team-snip-${team.id}`}
+      style={styles.teamSnipContainer}
+      onPress={open}
+    >
       <View style={styles.teamSnipTopContainer}>
         <CachedImage testID="team-snip-icon" source={source} style={styles.teamIcon} />
         <Text style={styles.teamSnipName} numberOfLines={1} ellipsizeMode="tail">

@@ -53,7 +53,8 @@ export function isOwnPage(member: AnyRecord | null | undefined, current: unknown
   return own !== undefined && own === toIntegerId(member?.id);
 }
 
-const isSet = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
+const isSet = (value: unknown) =>
+  value === true || value === 1 || value === '1' || value === 'true';
 
 /** The library lists are shown when the member shows the profile, or to the member. */
 export function showsLibrary(member: AnyRecord | null | undefined, current: unknown): boolean {

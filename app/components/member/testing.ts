@@ -37,7 +37,10 @@ export function memberActions(given: Record<string, jest.Mock> = {}) {
 
 export function seedMemberStore(
   sql: Sql | null,
-  { actions: given = {}, ...extra }: { actions?: Record<string, jest.Mock> } & Record<string, unknown> = {},
+  {
+    actions: given = {},
+    ...extra
+  }: { actions?: Record<string, jest.Mock> } & Record<string, unknown> = {},
 ) {
   const actions = memberActions(given);
   const goTo = jest.fn();

@@ -264,11 +264,13 @@ describe('teams tab', () => {
     await loaded();
     await waitFor(() => expect(screen.getByTestId('member-teams', hidden)).toBeTruthy());
     const rows = (await getTeams.mock.results[0].value) as any[];
-    expect(rows.map((row) => row.name)).toEqual(
-      Array.from({ length: 40 }, (_, i) => name(41 - i)),
-    );
+    expect(rows.map((row) => row.name)).toEqual(Array.from({ length: 40 }, (_, i) => name(41 - i)));
     fireEvent.press(screen.getByTestId('team-snip-41', hidden));
-    expect(goTo).toHaveBeenCalledWith('TeamShow', { team: expect.objectContaining({ id: 41 }) }, 41);
+    expect(goTo).toHaveBeenCalledWith(
+      'TeamShow',
+      { team: expect.objectContaining({ id: 41 }) },
+      41,
+    );
   });
 });
 
@@ -276,7 +278,9 @@ describe('comments tab', () => {
   test('the member’s comments without a box, with the empty text', async () => {
     const { actions } = await openPage();
     await loaded();
-    await waitFor(() => expect(screen.getByText('لا توجد تعليقات لهذا العضو', hidden)).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('لا توجد تعليقات لهذا العضو', hidden)).toBeTruthy(),
+    );
     expect(actions.getMemberComments).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }));
   });
 });

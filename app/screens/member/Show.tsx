@@ -146,7 +146,11 @@ function MemberPage({
       <View style={[styles.flexRow, { alignItems: 'center', justifyContent: 'space-between' }]}>
         <View style={[styles.flexRow, styles.flex, { justifyContent: 'space-around' }]}>
           {memberCounters(member).map((counter) => (
-            <View key={counter.key} testID={`member-${counter.key}`} style={{ alignItems: 'center' }}>
+            <View
+              key={counter.key}
+              testID={`member-${counter.key}`}
+              style={{ alignItems: 'center' }}
+            >
               <Text style={[styles.text, styles.boldText]}>{counter.value}</Text>
               <Text style={styles.text}>{counter.noun}</Text>
             </View>
