@@ -11,6 +11,7 @@ import type { DevContext, RouteModule } from './context';
 import { answerRoutes } from './routes/answers';
 import { apiRoutes } from './routes/api';
 import { commentRoutes } from './routes/comments';
+import { crashReportRoutes } from './routes/crashReports';
 import { conversationRoutes } from './routes/conversations';
 import { databaseRoutes } from './routes/database';
 import { isolationRoutes } from './routes/isolation';
@@ -36,6 +37,8 @@ export interface DevServerOptions {
   testPagesRoot?: string;
   /** Dates the newest releases of several manga over the last four days of the clock. */
   recentReleases?: boolean;
+  /** Size of a release page in the hq folder, [width, height]. */
+  pageSize?: [number, number];
 }
 
 export interface DevServer {
@@ -62,6 +65,7 @@ const routeModules: RouteModule[] = [
   memberRoutes,
   teamRoutes,
   conversationRoutes,
+  crashReportRoutes,
   supportRoutes,
   testProviderRoutes,
   sitePageRoutes,
@@ -77,6 +81,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     catalogue: generateCatalogue(options.seed ?? 1, options.sizes),
     webRoot: options.webRoot,
     testPagesRoot: options.testPagesRoot,
+    pageSize: options.pageSize,
     baseUrl: '',
   };
   if (options.recentReleases) dateReleasesRecently(context.catalogue);

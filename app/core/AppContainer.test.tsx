@@ -21,6 +21,15 @@ import { store } from './store';
 
 jest.useFakeTimers();
 
+// the deep links are tested here, not the reader, which fetches its release itself
+jest.mock('../screens/manga/Reader', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const Reader = ({ route }: any) =>
+    createElement(Text, { testID: 'screen-Reader' }, String(route?.params?.release?.id));
+  return { __esModule: true, default: Reader, Reader };
+});
+
 beforeEach(() => linkingDevice.reset());
 
 async function shell(extra: Parameters<typeof seedShell>[0] = {}) {
@@ -345,8 +354,8 @@ describe('deep links', () => {
       const shown = topRoute()!;
       expect(shown.params![param]).toMatchObject({ local: true });
       expect(shown.key).toBe(`${route}__${shown.params![param].id}`);
-      // the manga and member pages read and load their record themselves once opened
-      const pageLoads = route === 'MangaShow' || route === 'MemberShow' ? 1 : 0;
+      // the manga, member and team pages read and load their record themselves once opened
+      const pageLoads = ['MangaShow', 'MemberShow', 'TeamShow'].includes(route) ? 1 : 0;
       expect((database as any)[finder]).toHaveBeenCalledTimes(1 + pageLoads);
       const linkFetches = () =>
         (actions[fetch] as jest.Mock).mock.calls.filter(([arg]) => typeof arg !== 'object');
@@ -366,10 +375,11 @@ describe('deep links', () => {
 
   test('the opened screens show their own records', async () => {
     await linkShell();
+    const topTitle = () => screen.getAllByTestId('header-title').pop();
     await open('https://example.com/teams/7');
-    expect(screen.getByTestId('screen-TeamShow-title')).toHaveTextContent('فريق 7');
+    expect(topTitle()).toHaveTextContent('فريق 7');
     await open('https://example.com/teams/8');
-    expect(screen.getByTestId('screen-TeamShow-title')).toHaveTextContent('فريق 8');
+    expect(topTitle()).toHaveTextContent('فريق 8');
     // the same link again returns to its screen
     await open('https://example.com/t/7');
     expect(stackKeys().slice(1)).toEqual(['TeamShow__7']);
