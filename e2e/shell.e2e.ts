@@ -61,9 +61,16 @@ test('the drawer opens from the header, three entries follow, and back leads hom
   }
   expect(await stack()).toEqual(['Home', 'NewsIndex', 'Settings', 'MemberShow']);
   // the teams row opened the member page on its teams tab
-  await expect(page.locator('[data-testid="screen-MemberShow-tab"]').textContent()).resolves.toBe(
-    'teams',
+  const titleColours = await page.evaluate(() =>
+    ['teams', 'library', 'comments'].map((key) => {
+      const title = document.querySelector(`[data-testid="tab-${key}"] div[dir]`);
+      return title ? getComputedStyle(title).color : null;
+    }),
   );
+  // the selected tab's title alone takes the highlight colour
+  expect(titleColours[0]).not.toBeNull();
+  expect(titleColours[0]).not.toBe(titleColours[1]);
+  expect(titleColours[1]).toBe(titleColours[2]);
 
   for (const left of [3, 2, 1]) {
     await topHeader().locator('[data-testid="header-back"]').click();

@@ -354,8 +354,8 @@ describe('deep links', () => {
       const shown = topRoute()!;
       expect(shown.params![param]).toMatchObject({ local: true });
       expect(shown.key).toBe(`${route}__${shown.params![param].id}`);
-      // the manga and team pages read and load their record themselves once opened
-      const pageLoads = route === 'MangaShow' || route === 'TeamShow' ? 1 : 0;
+      // the manga, member and team pages read and load their record themselves once opened
+      const pageLoads = ['MangaShow', 'MemberShow', 'TeamShow'].includes(route) ? 1 : 0;
       expect((database as any)[finder]).toHaveBeenCalledTimes(1 + pageLoads);
       const linkFetches = () =>
         (actions[fetch] as jest.Mock).mock.calls.filter(([arg]) => typeof arg !== 'object');

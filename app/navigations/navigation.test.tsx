@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text, TouchableOpacity } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { store } from '../core/store';
@@ -204,7 +205,8 @@ describe('the screen registry', () => {
         params: { member: { id: 7, nick: 'عضو' } },
       },
     });
-    render(element!);
+    // the member page's header block is moved by a pan
+    render(<GestureHandlerRootView>{element}</GestureHandlerRootView>);
     expect(screen.getByTestId('screen-MemberShow-title')).toHaveTextContent('عضو');
   });
 

@@ -64,3 +64,39 @@ describe('the picture part of sign-up and profile edit', () => {
     else member.nick = nick;
   });
 });
+
+describe("a member's page data", () => {
+  const get = (path: string, member?: Record<string, any>) =>
+    fetch(`${server.apiBase}/api/${path}${QUERY}`, {
+      headers: member ? { Authorization: `Bearer ${accounts().issueToken(member)}` } : {},
+    });
+
+  test("the member's record carries the counts of teams, listed manga and comments", async () => {
+    const member = accounts().members.get(2)!;
+    const answer = await (await get('members/2')).json();
+    const listed = new Set(Object.values(accounts().libraries.get(2) ?? {}).flat());
+    expect(answer.member.stats).toEqual({
+      teams_count: expect.any(Number),
+      libraries_count: listed.size,
+      comments_count: accounts().comments.filter((c) => c.member_id === member.id).length,
+    });
+    expect(answer.member.stats.comments_count).toBeGreaterThan(0);
+  });
+
+  test('the timeline keys each entry by chapter number, the releases with their teams', async () => {
+    const member = accounts().members.get(2)!;
+    const answer = await (await get('members/timeline', member)).json();
+    expect(answer.releases.length).toBeGreaterThan(0);
+    for (const entry of answer.releases) {
+      for (const [key, releases] of Object.entries<any[]>(entry.releases)) {
+        expect(releases.length).toBeGreaterThan(0);
+        for (const release of releases) {
+          expect(String(release.chapter)).toBe(key);
+          expect(release.manga_id).toBe(entry.id);
+          expect(release.teams[0]).toHaveProperty('name');
+        }
+      }
+    }
+    expect((await get('members/timeline')).status).toBe(401);
+  });
+});

@@ -8,7 +8,7 @@ import { MESSAGES, type ServerRecord, accountsOf } from '../state/accounts';
 import { conversationsOf } from '../state/conversations';
 import { isProvider, verifyProviderToken } from '../state/providers';
 import { teamsOf } from '../state/teams';
-import { commentTitleOf } from './catalogueHelpers';
+import { commentTitleOf, releaseRecord } from './catalogueHelpers';
 import {
   fileField,
   formFlag,
@@ -123,9 +123,13 @@ export const memberRoutes: RouteModule = (app, context) => {
         TIMELINE_CHAPTERS,
       );
       if (chapters.length === 0) return [];
+      // keyed by chapter number, as the site keys them
       const grouped: Record<string, ServerRecord[]> = {};
       for (const id of chapters) {
-        grouped[id] = releases.filter((release) => release.chapterization_id === id);
+        const chapter = releases.filter((release) => release.chapterization_id === id);
+        grouped[String(chapter[0].chapter)] = chapter.map((release) =>
+          releaseRecord(catalogue, release),
+        );
       }
       return [{ id: mangaId, latest: releases[0].time_stamp, releases: grouped }];
     });
@@ -135,11 +139,24 @@ export const memberRoutes: RouteModule = (app, context) => {
     });
   });
 
+  /** The member's counters, as the member page shows them. */
+  function statsOf(member: ServerRecord) {
+    const lists = Object.values(accounts().libraries.get(member.id) ?? {});
+    return {
+      teams_count: teamsOf(context).teamsOf(member.id).length,
+      libraries_count: new Set(lists.flat()).size,
+      comments_count: accounts().comments.filter((comment) => comment.member_id === member.id)
+        .length,
+    };
+  }
+
   app.get('/api/members/:id', async (request, reply) => {
     const member = pathMember(request, reply);
     if (!member) return reply;
     const viewer = accounts().memberOf(request);
-    const answer: ServerRecord = { member: accounts().memberRecord(member, viewer) };
+    const answer: ServerRecord = {
+      member: { ...accounts().memberRecord(member, viewer), stats: statsOf(member) },
+    };
     const library = accounts().libraryFor(member, viewer);
     if (library) answer.library = library;
     return answer;

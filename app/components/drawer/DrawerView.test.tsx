@@ -38,6 +38,13 @@ async function openDrawer() {
   expect(drawerOpen()).toBe(true);
 }
 
+/** The selected tab of the member page in view. */
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab', { selected: true })
+    .map((tab) => tab.props.testID)
+    .join();
+
 async function pressRow(label: string) {
   fireEvent.press(screen.getByLabelText(label, hidden));
   await settle();
@@ -214,11 +221,11 @@ describe('the member block', () => {
     await shell({ currentMember: member });
     await pressRow('ملفي الشخصي');
     await pressRow('فرقي');
-    expect(screen.getByTestId('screen-MemberShow-tab')).toHaveTextContent('teams');
+    expect(selectedTab()).toBe('tab-teams');
     await pressRow('ملفي الشخصي');
     // back on the first page, which opens on its last tab
     expect(topRoute()!.key).toBe('MemberShow__5');
-    expect(screen.getByTestId('screen-MemberShow-tab')).toHaveTextContent('');
+    expect(selectedTab()).toBe('tab-comments');
   });
 
   test("the picture block opens the member's page without a tab", async () => {
