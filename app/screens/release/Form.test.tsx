@@ -316,7 +316,7 @@ describe('the upload', () => {
   test('the body’s parts in order, the images in natural order, with the abort signal', async () => {
     const recorded = await startUpload();
     const upload = lastUpload(recorded);
-    expect(upload.data.map(([key]: [string, unknown]) => key)).toEqual([
+    expect((upload.data as any[]).map(([key]: [string, unknown]) => key)).toEqual([
       'manga_id',
       'chapter',
       'volume',
