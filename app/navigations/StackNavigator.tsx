@@ -29,11 +29,19 @@ function optionsFor(definition: RouteDefinition) {
   });
 }
 
+// A card as tall as the window: on a touch browser the stack would otherwise
+// let the card grow with its content for the page to scroll, and the page is
+// clipped, so a screen's own scroll view would never scroll.
+const screenOptions = {
+  headerMode: 'screen',
+  cardStyle: { flex: 1, overflow: 'hidden' },
+} as const;
+
 export default function StackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ headerMode: 'screen' }}
+      screenOptions={screenOptions}
       UNSTABLE_router={keyedRouter}
     >
       {routeTable.map((definition) => (

@@ -1,5 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { seedControls } from '../../components/commons/testing';
 import { MangaShow } from './Show';
 import { Reader } from './Reader';
@@ -13,7 +14,11 @@ test.each([
   [{ manga: { id: 3 } }, '3'],
   [{}, ''],
 ])('MangaShow with %j shows "%s"', (params, expected) => {
-  render(<MangaShow route={{ params }} />);
+  render(
+    <GestureHandlerRootView>
+      <MangaShow route={{ params }} />
+    </GestureHandlerRootView>,
+  );
   expect(title('MangaShow')).toBe(expected);
 });
 

@@ -1,0 +1,52 @@
+// The recommendations tab: the manga the server recommends, read locally.
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { store } from '../../core/store';
+import { useStyles } from '../../styles/useStyles';
+import Loading from '../commons/Loading';
+import MangaLister from './MangaLister';
+
+export const NO_RECOMMENDATIONS = 'لا توجد مقترحات لهذه المانجا حاليًا';
+
+function Recommendations({ manga }: { manga: Record<string, any> }) {
+  const styles = useStyles();
+  const [state, setState] = useState<{ loading: boolean; mangas: Record<string, any>[] }>({
+    loading: true,
+    mangas: [],
+  });
+  const first = useRef(manga);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      let answer: unknown;
+      try {
+        answer = await store.get('actions').getMangaRecommendations(first.current);
+      } catch {
+        answer = [];
+      }
+      // a failed request counts as no recommendations
+      const mangas = Array.isArray(answer) ? answer : [];
+      if (live) setState({ loading: false, mangas });
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (state.loading) return <Loading />;
+  if (state.mangas.length === 0) {
+    return (
+      <View style={[styles.center, styles.mt2]}>
+        <Text style={[styles.text, styles.centerText]}>{NO_RECOMMENDATIONS}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={{ flex: 1 }} testID="manga-recommendations">
+      <MangaLister mangas={state.mangas} />
+    </View>
+  );
+}
+
+export default memo(Recommendations);

@@ -1,0 +1,3 @@
+export { default as HtmlText } from './HtmlText';
+export { default as NewsLister } from './NewsLister';
+export { default as NewsSnip } from './NewsSnip';

@@ -1,0 +1,190 @@
+// The manga page in the phone window against the stand-in site: a deep link
+// opens it, the header collapses and pulls, every tab opens, rating, the
+// library sheet and continue reading; the two columns of a tablet window.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { settings } from '../app/core/settings';
+import { seedArchive } from '../devserver/seedDatabase';
+import { type Harness, phoneContext, startHarness } from './harness';
+
+let harness: Harness;
+let profile: BrowserContext;
+const shots = mkdtempSync(join(tmpdir(), 'lorvan-manga-'));
+const requests: string[] = [];
+
+beforeAll(async () => {
+  harness = await startHarness({}, phoneContext);
+  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  profile = harness.context;
+  profile.on('request', (request) => requests.push(request.url()));
+  // a started profile: the first start downloads the seed and syncs
+  const { page } = harness;
+  await page.goto(`${harness.server.url}/`);
+  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+});
+
+afterAll(() => harness?.close());
+
+async function shot(page: Page, name: string) {
+  const path = join(shots, `${name}.png`);
+  await page.screenshot({ path });
+  console.log(`manga page screenshot: ${path}`);
+}
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+
+async function openManga(page: Page) {
+  await page.goto(`${harness.server.url}/mangas/12`);
+  await page.getByTestId('screen-MangaShow').waitFor({ timeout: 60000 });
+  // ready: the information tab replaced its spinner
+  await byId(page, 'manga-info').waitFor({ timeout: 30000 });
+}
+
+async function drag(page: Page, fromY: number, toY: number, steps = 12) {
+  await page.mouse.move(200, fromY);
+  await page.mouse.down();
+  await page.mouse.move(200, toY, { steps });
+  await page.mouse.up();
+}
+
+describe('the manga page on a phone', () => {
+  test('a deep link opens it with backdrop, title and cover; every tab opens', async () => {
+    const { page, pageErrors } = harness;
+    await openManga(page);
+    await expect(byId(page, 'manga-banner-image').isVisible()).resolves.toBe(true);
+    await expect(byId(page, 'manga-cover').isVisible()).resolves.toBe(true);
+    const title = await byId(page, 'manga-title').textContent();
+    expect(title).toBeTruthy();
+    const box = await byId(page, 'manga-cover').boundingBox();
+    expect(box!.x).toBeGreaterThan(200);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(412);
+    await page.waitForTimeout(500);
+    await shot(page, '01-opened');
+
+    const tabs = await page
+      .locator('[data-testid^="tab-"]:visible')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    expect(tabs).toEqual([
+      'tab-bar',
+      'tab-recommendations',
+      'tab-characters',
+      'tab-comments',
+      'tab-chapters',
+      'tab-info',
+    ]);
+    for (const key of ['chapters', 'comments', 'characters', 'recommendations', 'info']) {
+      await byId(page, `tab-${key}`).click();
+      await page.waitForTimeout(700);
+      if (key === 'chapters') await byId(page, 'manga-chapters').waitFor();
+      await shot(page, `02-tab-${key}`);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('scrolled up the bar turns opaque and shows the title; a pull refreshes from 0', async () => {
+    const { page } = harness;
+    await openManga(page);
+    const clear = await byId(page, 'manga-header').evaluate(
+      (node) => getComputedStyle(node).backgroundColor,
+    );
+    expect(clear).toBe('rgba(0, 0, 0, 0)');
+    // from the statistics of the information tab, nothing pressable there
+    await drag(page, 890, 40, 20);
+    await page.waitForTimeout(1200);
+    const opaque = await byId(page, 'manga-header').evaluate(
+      (node) => getComputedStyle(node).backgroundColor,
+    );
+    expect(opaque).not.toBe('rgba(0, 0, 0, 0)');
+    const titleOpacity = await byId(page, 'screen-MangaShow-title').evaluate((node) =>
+      Number(getComputedStyle(node).opacity),
+    );
+    expect(titleOpacity).toBeGreaterThan(0.5);
+    await shot(page, '03-collapsed');
+
+    // opened again, the block stands at rest: a drag down on it pulls
+    await openManga(page);
+    await byId(page, 'tab-chapters').click();
+    await byId(page, 'manga-chapters').waitFor();
+    await page.waitForTimeout(1500);
+    requests.length = 0;
+    // from the blank left end of the top block
+    await page.mouse.move(30, 250);
+    await page.mouse.down();
+    await page.mouse.move(30, 400, { steps: 15 });
+    await page.waitForTimeout(150);
+    await shot(page, '04-pulled');
+    await page.mouse.up();
+    await page.waitForTimeout(1500);
+    const refreshes = requests.filter((url) => /\/api\/(v2\/)?mangas\/12\?time_stamp=0/.test(url));
+    expect(refreshes.length).toBe(1);
+    const releases = requests.filter((url) => /mangas\/12\/releases\?time_stamp=0/.test(url));
+    expect(releases.length).toBeGreaterThanOrEqual(1);
+  });
+
+  test('rating as a guest, the library sheet, and the header back to Home', async () => {
+    const { page } = harness;
+    await openManga(page);
+    await byId(page, 'star-4').click();
+    await page.getByText('هذه الميزة للأعضاء فقط').first().waitFor({ timeout: 5000 });
+    await shot(page, '05-rated-as-guest');
+    await page.waitForTimeout(3000);
+
+    await byId(page, 'manga-library').click();
+    await byId(page, 'manga-actions').waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, '06-library-sheet');
+    await byId(page, 'library-favorite').click();
+    await page.getByText('هذه الميزة للأعضاء فقط').first().waitFor({ timeout: 5000 });
+    await page.waitForTimeout(800);
+
+    await byId(page, 'manga-header-back').click();
+    await page.getByTestId('screen-Home').waitFor({ timeout: 10000 });
+    await expect(page.getByTestId('screen-MangaShow').count()).resolves.toBe(0);
+  });
+
+  test('continue reading and a chapter row open the reader', async () => {
+    const { page } = harness;
+    await openManga(page);
+    const label = await byId(page, 'manga-continue').textContent();
+    expect(label).toContain('ابدأ القراءة');
+    await byId(page, 'manga-continue').click();
+    // a chapter of two teams asks for the team first
+    await page.waitForTimeout(800);
+    const chooser = page.locator('[data-testid="team-chooser"]:visible');
+    if (await chooser.count())
+      await chooser.locator('[data-testid^="team-chooser-"]').first().click();
+    await page.getByTestId('screen-Reader').waitFor({ timeout: 10000 });
+    await shot(page, '07-continue-reader');
+
+    await openManga(page);
+    await byId(page, 'tab-chapters').click();
+    const row = page.locator('[data-testid^="chapter-"]:visible').first();
+    await row.waitFor();
+    await row.click();
+    await page.waitForTimeout(800);
+    if (await chooser.count())
+      await chooser.locator('[data-testid^="team-chooser-"]').first().click();
+    await page.getByTestId('screen-Reader').waitFor({ timeout: 10000 });
+  });
+});
+
+test('a tablet window shows the two columns', async () => {
+  const context = await harness.browser.newContext({ viewport: { width: 1024, height: 768 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${harness.server.url}/`);
+    await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+    await openManga(page);
+    await byId(page, 'manga-side-column').waitFor();
+    const tabs = await byId(page, 'manga-tabs').boundingBox();
+    const side = await byId(page, 'manga-side-column').boundingBox();
+    expect(tabs!.x).toBeLessThan(side!.x);
+    await expect(page.locator('[data-testid="tab-info"]').count()).resolves.toBe(0);
+    await page.waitForTimeout(800);
+    await shot(page, '08-tablet');
+  } finally {
+    await context.close();
+  }
+});
