@@ -97,7 +97,7 @@ export function CategoryChips({ type, chosen, onPress }: CategoryChipsProps) {
   return (
     <View style={styles.my1}>
       <Text style={[styles.smallText, styles.boldText]}>{type.name}</Text>
-      <View style={[styles.flexRow, styles.flexWrap, styles.contentFlexEnd]}>
+      <View style={[styles.flexReverse, styles.flexWrap, styles.contentFlexStart]}>
         {type.categories.map((category) => {
           const on = chosen.has(Number(category.id));
           const look = on ? styles.primaryLabel : styles.basicLabel;

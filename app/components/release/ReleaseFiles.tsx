@@ -90,7 +90,11 @@ export default function ReleaseFiles({
   const tiles = selection.zip ? [selection.zip] : selection.images;
   if (tiles.length === 0) return null;
   return (
-    <View testID="release-files" style={styles.releaseFilesContainer}>
+    <View
+      testID="release-files"
+      // the first file stands at the right, as the text reads
+      style={[styles.releaseFilesContainer, styles.flexReverse, styles.contentFlexStart]}
+    >
       {tiles.map((file) => (
         <TouchableOpacity
           key={file.uri}
@@ -132,7 +136,7 @@ export function TeamChips({
   const styles = useStyles();
   if (teams.length === 0) return null;
   return (
-    <View style={[styles.flexRow, styles.flexWrap, styles.contentFlexEnd, styles.mb1]}>
+    <View style={[styles.flexReverse, styles.flexWrap, styles.contentFlexStart, styles.mb1]}>
       {teams.map((team) => (
         <TouchableOpacity
           key={String(team.id)}

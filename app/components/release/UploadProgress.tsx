@@ -40,7 +40,8 @@ export default function UploadProgress({
             height: BAR_HEIGHT,
             alignSelf: 'stretch',
             backgroundColor: styles.basicLabel.backgroundColor,
-            flexDirection: 'row',
+            // filled from the right, where the text starts
+            flexDirection: 'row-reverse',
           },
         ]}
       >
