@@ -1,15 +1,21 @@
 // The batched upsert against the driver's raw limit on one keyed file:
-// `write` of 100,000 manga rows (every column), then the same rows through
-// one prepared INSERT in one transaction on a connection of the same driver.
+// `write` of 100,000 manga rows (every column), the same rows again, then
+// the same rows through one prepared INSERT in one transaction on a
+// connection of the same driver; then the same in the browser worker with
+// 20,000 rows against the worker's own raw limit.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { settings } from '../app/core/settings';
 import { sqlStringCleanup } from '../app/core/utils';
 import { Sql } from '../app/database/Sql';
 import openDatabase, { openRawDatabase } from '../app/platform/sqlite';
+import { startDevServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/harness';
 
 const ROWS = 100_000;
+const BROWSER_ROWS = 20_000;
 
 const words = ['هجوم', 'العمالقة', 'ون', 'بيس', 'ناروتو', 'القناص', 'الأسطورة', 'مدينة', 'الظلال'];
 const pick = (i: number, n: number) => words[(i * 7 + n) % words.length];
@@ -111,7 +117,8 @@ export function rawInsertMs(
   }
 }
 
-export async function run(): Promise<void> {
+/** Node: `write` of new rows, `write` of the same rows again (the update path), the raw limit. */
+async function inNode(records: Record<string, string | number | null>[]) {
   const folder = mkdtempSync(join(tmpdir(), 'lorvan-bench-db-'));
   try {
     const key = settings().databaseKey;
@@ -121,48 +128,147 @@ export async function run(): Promise<void> {
     await sql.updateDbSchema();
     await sql.query('SELECT 1;');
 
-    const records = Array.from({ length: ROWS }, (_, i) => manga(i));
     const literals = records.map(literalRow);
     const columns = Object.keys(records[0]);
     const tableColumns = (await sql.query('PRAGMA table_info(mangas);')).map((c) => c.name);
     if (tableColumns.join() !== columns.join()) throw new Error('the rows miss columns of mangas');
 
-    // when the last statement of the first pass has run
-    let firstPassDone = 0;
-    const execute = sql.connection.execute.bind(sql.connection);
-    sql.connection.execute = (text, params) => {
-      const done = execute(text, params);
-      if (text.startsWith('INSERT OR IGNORE')) {
-        done.then(
-          () => (firstPassDone = performance.now()),
-          () => undefined,
-        );
-      }
-      return done;
-    };
-    const started = performance.now();
+    let started = performance.now();
     const written = await sql.write('mangas', literals);
     const writeMs = performance.now() - started;
-    const firstPassMs = firstPassDone - started;
     const [{ n }] = await sql.query('SELECT count(*) AS n FROM mangas;');
-    if (written !== true || n !== ROWS) throw new Error(`write wrote ${n} rows (${written})`);
+    if (written !== true || n !== records.length) throw new Error(`write wrote ${n} rows (${written})`);
+    started = performance.now();
+    const updated = await sql.write('mangas', literals);
+    const updateMs = performance.now() - started;
+    if (updated !== true) throw new Error('the update pass failed');
     await sql.query('DELETE FROM mangas;');
     await sql.connection.close();
 
     const rawMs = rawInsertMs(join(folder, sql.dbName), key, records);
-
-    const writeRate = rate(ROWS, writeMs);
-    const rawRate = rate(ROWS, rawMs);
-    console.log(`mangas rows: ${ROWS} x ${columns.length} columns, keyed file`);
-    console.log(
-      `write (batched upsert, 2 x 201 statements): ${writeMs.toFixed(0)} ms, ${writeRate} rows/s` +
-        ` (first pass ${firstPassMs.toFixed(0)} ms, second pass ${(writeMs - firstPassMs).toFixed(0)} ms)`,
-    );
-    console.log(
-      `raw limit (one prepared INSERT, one transaction): ${rawMs.toFixed(0)} ms, ${rawRate} rows/s`,
-    );
-    console.log(`write / raw: ${(writeRate / rawRate).toFixed(2)}`);
+    return { writeMs, updateMs, rawMs };
   } finally {
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The browser worker (its file in the origin private file system): `write`
+ * of new rows and of the same rows again, then the worker's own raw limit:
+ * one prepared INSERT over the plain values in one transaction.
+ */
+async function inBrowser(records: Record<string, string | number | null>[]) {
+  const out = mkdtempSync(join(tmpdir(), 'lorvan-bench-db-web-'));
+  const root = resolve(__dirname, '..');
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--mode', 'test-pages', '--outDir', out],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  const server = await startDevServer({ webRoot: out, testPagesRoot: out, sizes: { mangas: 3 } });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${server.url}/test-pages/database.html`);
+    await page.waitForFunction(() => (window as any).ready);
+    const columns = Object.keys(records[0]);
+    return await page.evaluate(
+      async ({ literals, values, columns }) => {
+        const w = window as any;
+        const key = w.settings().databaseKey;
+        const location = '/databases/bench';
+        if (await w.fsApi.exists(location)) await w.fsApi.unlink(location);
+        const sql = new w.Sql();
+        sql.dbDir = location;
+        sql.connection = w.openDatabase({ name: 'temp.so', location, key });
+        await sql.updateDbSchema();
+        await sql.query('SELECT 1;');
+        let started = performance.now();
+        const written = await sql.write('mangas', literals);
+        const writeMs = performance.now() - started;
+        started = performance.now();
+        const updated = await sql.write('mangas', literals);
+        const updateMs = performance.now() - started;
+        const [{ n }] = await sql.query('SELECT count(*) AS n FROM mangas;');
+        if (written !== true || updated !== true || n !== literals.length) {
+          throw new Error(`write wrote ${n} rows (${written}, ${updated})`);
+        }
+        await sql.query('DELETE FROM mangas;');
+        const insert = `INSERT INTO mangas (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
+        started = performance.now();
+        await sql.connection.executeBatch([{ sql: insert, rows: values }]);
+        const rawMs = performance.now() - started;
+        await sql.connection.close();
+        await w.fsApi.unlink(location);
+
+        // The file layer's settings: a raw insert in one transaction and
+        // many small calls (as a sync's pages are), each on a new file.
+        const variants: { name: string; pragmas: string[] }[] = [
+          { name: 'as shipped (journal DELETE)', pragmas: [] },
+          { name: 'journal TRUNCATE', pragmas: ['PRAGMA journal_mode = TRUNCATE;'] },
+          { name: 'journal PERSIST', pragmas: ['PRAGMA journal_mode = PERSIST;'] },
+          { name: 'cache 64 MB', pragmas: ['PRAGMA cache_size = -65536;'] },
+        ];
+        const few = values.slice(0, 5000);
+        const small = literals.slice(0, 2000);
+        const layers = [];
+        for (const variant of variants) {
+          const at = `/databases/bench-${layers.length}`;
+          const probe = new w.Sql();
+          probe.dbDir = at;
+          probe.connection = w.openDatabase({ name: 'temp.so', location: at, key });
+          await probe.updateDbSchema();
+          for (const pragma of variant.pragmas) await probe.query(pragma);
+          const [mode] = await probe.query('PRAGMA journal_mode;');
+          let t = performance.now();
+          await probe.connection.executeBatch([{ sql: insert, rows: few }]);
+          const oneMs = performance.now() - t;
+          await probe.query('DELETE FROM mangas;');
+          t = performance.now();
+          const calls = [];
+          for (let i = 0; i < small.length; i += 20) calls.push(probe.write('mangas', small.slice(i, i + 20)));
+          await Promise.all(calls);
+          const manyMs = performance.now() - t;
+          await probe.connection.close();
+          await w.fsApi.unlink(at);
+          layers.push({ name: `${variant.name}, journal_mode ${mode.journal_mode}`, oneMs, manyMs });
+        }
+        return { writeMs, updateMs, rawMs, layers };
+      },
+      {
+        literals: records.map(literalRow),
+        values: records.map((record) => columns.map((column) => record[column])),
+        columns,
+      },
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+function report(where: string, rows: number, figures: { writeMs: number; updateMs: number; rawMs: number }) {
+  const line = (label: string, ms: number) => `${label}: ${ms.toFixed(0)} ms, ${rate(rows, ms)} rows/s`;
+  const raw = rate(rows, figures.rawMs);
+  console.log(`${where}: ${rows} mangas rows x 53 columns, keyed file`);
+  console.log(`  ${line('write, new rows', figures.writeMs)}; write / raw: ${(rate(rows, figures.writeMs) / raw).toFixed(2)}`);
+  console.log(
+    `  ${line('write, the same rows again (update)', figures.updateMs)}; update / raw: ${(rate(rows, figures.updateMs) / raw).toFixed(2)}`,
+  );
+  console.log(`  ${line('raw limit (one prepared INSERT, one transaction)', figures.rawMs)}`);
+}
+
+export async function run(): Promise<void> {
+  const records = Array.from({ length: ROWS }, (_, i) => manga(i));
+  report('Node', ROWS, await inNode(records));
+  const browserRecords = records.slice(0, BROWSER_ROWS);
+  const browser = await inBrowser(browserRecords);
+  report('browser worker (origin private file system)', BROWSER_ROWS, browser);
+  console.log('browser file layer ("opfs" storage): 5000 rows in one transaction; 2000 rows in 100 calls of 20');
+  for (const layer of browser.layers) {
+    console.log(
+      `  ${layer.name}: ${rate(5000, layer.oneMs)} rows/s; ${rate(2000, layer.manyMs)} rows/s (${(layer.manyMs / 100).toFixed(1)} ms a call)`,
+    );
   }
 }

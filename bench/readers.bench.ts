@@ -200,42 +200,46 @@ export async function run(): Promise<void> {
       `found: ${searched.length} manga (categories: two included, two excluded; a query text)`,
     );
 
+    const withCategories = () =>
+      time(RUNS, async () =>
+        (await sql.query(handBuiltWithCategories, params)).map((row) => ({
+          ...row,
+          categories: JSON.parse(row.categories),
+        })),
+      );
+    if (process.env.BENCH_PROFILE) {
+      const started = performance.now();
+      for (let i = 0; i < 200; i++) await sql.searchMangas(filters as any);
+      console.log(`profile: ${((performance.now() - started) / 200).toFixed(2)} ms a search`);
+    }
     const search = await time(RUNS, () => sql.searchMangas(filters as any));
     const steps = [];
     for (const statement of issued)
       steps.push(await time(RUNS, () => sql.query(statement.text, statement.params)));
+    const handWithCategoriesPlain = await withCategories();
     const framedTime = await time(RUNS, () => sql.query(framed, params));
     await sql.query(bestIndex);
     const hand = await time(RUNS, () => sql.query(handBuilt, params));
-    const handWithCategories = await time(RUNS, async () =>
-      (await sql.query(handBuiltWithCategories, params)).map((row) => ({
-        ...row,
-        categories: JSON.parse(row.categories),
-      })),
-    );
+    const handWithCategories = await withCategories();
     const searchIndexed = await time(RUNS, () => sql.searchMangas(filters as any));
 
-    const stepNames = ['finding statement', 'records', 'categories', 'rates'];
+    const stepNames = issued.length === 1 ? ['its one statement'] : ['finding statement', 'records', 'categories'];
     const stepsText = steps
       .map((step, i) => `${stepNames[i] ?? `statement ${i + 1}`} ${ms(step.median)}`)
       .join(', ');
     const inJs = search.median - steps.reduce((sum, step) => sum + step.median, 0);
     console.log(`searchMangas: median ${ms(search.median)}, p95 ${ms(search.p95)} (${RUNS} runs)`);
+    console.log(`  ${stepsText} (medians); building the records ${ms(Math.max(0, inJs))}`);
     console.log(
-      `  its statements (medians): ${stepsText}; building the records ${ms(Math.max(0, inJs))}`,
+      `hand-built statement with each manga's categories (JSON, parsed), same indexes: median ${ms(handWithCategoriesPlain.median)}; searchMangas / it: ${(search.median / handWithCategoriesPlain.median).toFixed(2)}`,
+    );
+    console.log('with an index on categorizations (category_id, manga_id):');
+    console.log(`  hand-built finding statement: median ${ms(hand.median)}, p95 ${ms(hand.p95)}`);
+    console.log(
+      `  hand-built with categories: median ${ms(handWithCategories.median)}, p95 ${ms(handWithCategories.p95)}`,
     );
     console.log(
-      `hand-built statement, index on (category_id, manga_id): median ${ms(hand.median)}, p95 ${ms(hand.p95)} (${RUNS} runs)`,
-    );
-    console.log(`searchMangas / hand-built (medians): ${(search.median / hand.median).toFixed(2)}`);
-    console.log(`  finding statement / hand-built: ${(steps[0].median / hand.median).toFixed(2)}`);
-    console.log(
-      `hand-built statement with each manga's categories (JSON, parsed): median ${ms(handWithCategories.median)}, p95 ${ms(
-        handWithCategories.p95,
-      )}; searchMangas / it: ${(search.median / handWithCategories.median).toFixed(2)}`,
-    );
-    console.log(
-      `searchMangas with that index too: median ${ms(searchIndexed.median)}, p95 ${ms(searchIndexed.p95)}`,
+      `  searchMangas: median ${ms(searchIndexed.median)}, p95 ${ms(searchIndexed.p95)}; / hand-built with categories: ${(searchIndexed.median / handWithCategories.median).toFixed(2)}; / hand-built finding: ${(searchIndexed.median / hand.median).toFixed(2)}`,
     );
     console.log(
       `the framed-list finding statement: median ${ms(framedTime.median)}, p95 ${ms(framedTime.p95)}`,

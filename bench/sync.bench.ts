@@ -1,7 +1,8 @@
 // The first full sync of a generated catalogue of 20,000 manga and 200,000
 // releases from the stand-in site on loopback into a new keyed database:
-// wall time and rows per second, against the driver's raw insert limit
-// (the upsert benchmark's measurement) in the same run.
+// wall time and rows per second, against the driver's raw insert limit for
+// the very rows the sync stored (same tables, same columns), through one
+// prepared INSERT per table in one transaction, in the same run.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,10 +14,10 @@ import { store } from '../app/core/store';
 import { Sql } from '../app/database/Sql';
 import openDatabase from '../app/platform/sqlite';
 import { type JobTracker, Sync } from '../app/sync/Sync';
-import { manga, rate, rawInsertMs } from './database.bench';
+import { openRawDatabase } from '../app/platform/sqlite';
+import { rate } from './database.bench';
 
 const SIZES = { mangas: 20_000, chaptersPerManga: 10, twoTeamShare: 0, teams: 400, news: 600 };
-const RAW_ROWS = 100_000;
 const TABLES = [
   'category_types',
   'categories',
@@ -31,6 +32,41 @@ const TABLES = [
   'releases_teams',
   'chapterizations',
 ];
+
+/**
+ * The raw limit: the rows of every table of the synced file, through one
+ * prepared INSERT per table in one transaction into the same (empty) tables
+ * of a new keyed file; the milliseconds it took.
+ */
+function rawInsertOfSameRows(synced: string, target: string, key: string): number {
+  const source = openRawDatabase(synced, key);
+  const tables = TABLES.map((table) => {
+    const rows = source.prepare(`SELECT * FROM ${table};`).raw().all() as unknown[][];
+    const columns = source
+      .prepare(`PRAGMA table_info(${table});`)
+      .all()
+      .map((column: any) => column.name as string);
+    return { table, rows, columns };
+  });
+  source.close();
+  const raw = openRawDatabase(target, key);
+  try {
+    const statements = tables.map(({ table, columns, rows }) => ({
+      insert: raw.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      ),
+      rows,
+    }));
+    const insertAll = raw.transaction(() => {
+      for (const { insert, rows } of statements) for (const row of rows) insert.run(...(row as any[]));
+    });
+    const started = performance.now();
+    insertAll();
+    return performance.now() - started;
+  } finally {
+    raw.close();
+  }
+}
 
 function startServer(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
@@ -93,10 +129,8 @@ export async function run(): Promise<void> {
     // time the database spent running statements (they run one at a time, in order)
     let busy = 0;
     let lastEnd = 0;
-    const execute = sql.connection!.execute.bind(sql.connection);
-    sql.connection!.execute = (text, params) => {
+    const timed = <T>(done: Promise<T>): Promise<T> => {
       const issued = performance.now();
-      const done = execute(text, params);
       const account = () => {
         const end = performance.now();
         busy += end - Math.max(issued, lastEnd);
@@ -105,6 +139,11 @@ export async function run(): Promise<void> {
       done.then(account, account);
       return done;
     };
+    const connection = sql.connection!;
+    const execute = connection.execute.bind(connection);
+    const executeBatch = connection.executeBatch.bind(connection);
+    connection.execute = (text, params) => timed(execute(text, params));
+    connection.executeBatch = (statements) => timed(executeBatch(statements));
     const jobs = (await sql.jobTracker()) as unknown as JobTracker[];
     busy = 0;
     const started = performance.now();
@@ -122,9 +161,9 @@ export async function run(): Promise<void> {
     await sql.connection!.close();
 
     const raw = await keyedDatabase(rawFolder, key);
+    for (const table of TABLES) await raw.query(`DELETE FROM ${table};`);
     await raw.connection!.close();
-    const records = Array.from({ length: RAW_ROWS }, (_, i) => manga(i));
-    const rawMs = rawInsertMs(join(rawFolder, raw.dbName), key, records);
+    const rawMs = rawInsertOfSameRows(join(folder, sql.dbName), join(rawFolder, raw.dbName), key);
 
     const at = (table: string) => ((firstAsked[table] - started) / 1000).toFixed(1);
     console.log(
@@ -137,9 +176,9 @@ export async function run(): Promise<void> {
     );
     console.log(`database busy running statements: ${(busy / 1000).toFixed(1)} s of the run`);
     console.log(
-      `raw limit (one prepared INSERT of ${RAW_ROWS} manga rows, one transaction): ${rawMs.toFixed(0)} ms, ${rate(RAW_ROWS, rawMs)} rows/s`,
+      `raw limit (the same ${rows} rows, one prepared INSERT per table, one transaction): ${rawMs.toFixed(0)} ms, ${rate(rows, rawMs)} rows/s`,
     );
-    console.log(`sync / raw: ${(rate(rows, ms) / rate(RAW_ROWS, rawMs)).toFixed(3)}`);
+    console.log(`sync / raw: ${(rate(rows, ms) / rate(rows, rawMs)).toFixed(3)}`);
   } finally {
     child.kill();
     rmSync(folder, { recursive: true, force: true });

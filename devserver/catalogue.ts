@@ -515,3 +515,37 @@ export function logDeletions(
     return entry;
   });
 }
+
+/** Weekdays back from today of the manga whose releases are made recent. */
+const RECENT_DAYS = [0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 3, 3, 3];
+
+/**
+ * Dates the newest releases of several manga over the last four days of the
+ * given clock (Unix seconds): six manga today, then four, three and three on
+ * each day before; every third manga also gets its previous chapter. The
+ * releases get one new time stamp, so the next sync brings them.
+ */
+export function dateReleasesRecently(
+  catalogue: Catalogue,
+  now = Math.floor(Date.now() / 1000),
+): ServerRecord[] {
+  const dates = new Map<number, string>();
+  RECENT_DAYS.forEach((daysBack, i) => {
+    const manga = catalogue.mangas[i];
+    if (!manga) return;
+    const chapters = catalogue.chapterizations
+      .filter((chapter) => chapter.manga_id === manga.id)
+      .sort((a, b) => b.chapter - a.chapter)
+      .slice(0, i % 3 === 0 ? 2 : 1);
+    chapters.forEach((chapter, k) => {
+      const releases = catalogue.releases.filter((r) => r.chapterization_id === chapter.id);
+      releases.forEach((release, t) => {
+        const seconds = now - daysBack * 86400 - i * 90 - k * 40 - t * 10;
+        dates.set(Number(release.id), serverTime(seconds));
+      });
+    });
+  });
+  return touchRecords(catalogue, 'releases', [...dates.keys()], (release) => {
+    release.created_at = dates.get(Number(release.id));
+  });
+}

@@ -8,6 +8,8 @@ export interface DevContext {
   webRoot?: string;
   /** Folder of the browser tests' pages, served under /test-pages/. */
   testPagesRoot?: string;
+  /** Size of a release page in the hq folder (240 x 340 unless given). */
+  pageSize?: [number, number];
   /** Base address of this server, known once it listens. */
   baseUrl: string;
 }

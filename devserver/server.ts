@@ -1,11 +1,17 @@
 // The local stand-in of the site: REST API, media server and the built web
 // app, on a loopback address. Tests start it in-process on a free port.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { type Catalogue, type CatalogueSizes, generateCatalogue } from './catalogue';
+import {
+  type Catalogue,
+  type CatalogueSizes,
+  dateReleasesRecently,
+  generateCatalogue,
+} from './catalogue';
 import type { DevContext, RouteModule } from './context';
 import { answerRoutes } from './routes/answers';
 import { apiRoutes } from './routes/api';
 import { commentRoutes } from './routes/comments';
+import { crashReportRoutes } from './routes/crashReports';
 import { conversationRoutes } from './routes/conversations';
 import { databaseRoutes } from './routes/database';
 import { isolationRoutes } from './routes/isolation';
@@ -29,6 +35,10 @@ export interface DevServerOptions {
   sizes?: Partial<CatalogueSizes>;
   webRoot?: string;
   testPagesRoot?: string;
+  /** Dates the newest releases of several manga over the last four days of the clock. */
+  recentReleases?: boolean;
+  /** Size of a release page in the hq folder, [width, height]. */
+  pageSize?: [number, number];
 }
 
 export interface DevServer {
@@ -55,6 +65,7 @@ const routeModules: RouteModule[] = [
   memberRoutes,
   teamRoutes,
   conversationRoutes,
+  crashReportRoutes,
   supportRoutes,
   testProviderRoutes,
   sitePageRoutes,
@@ -70,8 +81,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     catalogue: generateCatalogue(options.seed ?? 1, options.sizes),
     webRoot: options.webRoot,
     testPagesRoot: options.testPagesRoot,
+    pageSize: options.pageSize,
     baseUrl: '',
   };
+  if (options.recentReleases) dateReleasesRecently(context.catalogue);
   for (const register of routeModules) await register(app, context);
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();

@@ -14,6 +14,8 @@ async function main() {
   const server = await startDevServer({
     port: Number(process.env.PORT ?? 8080),
     webRoot: resolve(root, 'dist'),
+    // the latest releases tab shows the chapters of the last days
+    recentReleases: true,
   });
   console.log(`\nThe app is served at ${server.url}/\n`);
   const stop = () => server.close().then(() => process.exit(0));

@@ -159,6 +159,19 @@ describe('quckSearch', () => {
       },
     ],
     [
+      "records without a class take their group's; a class sent stays",
+      [{ class: 'Team', data: [{ id: 4 }, { id: 5, class: 'Member' }] }],
+      {
+        data: [
+          { isClass: true, class: 'Team', label: 'الفرق', count: 2 },
+          { id: 4, class: 'Team' },
+          { id: 5, class: 'Member' },
+        ],
+        stickyHeaderIndices: [0],
+        hasData: true,
+      },
+    ],
+    [
       'only empty groups',
       [{ class: 'Team', data: [] }],
       { data: [], stickyHeaderIndices: [], hasData: false },
@@ -167,7 +180,10 @@ describe('quckSearch', () => {
       'a class without a label',
       [{ class: 'Chapterization', data: [{ id: 3 }] }],
       {
-        data: [{ isClass: true, class: 'Chapterization', label: undefined, count: 1 }, { id: 3 }],
+        data: [
+          { isClass: true, class: 'Chapterization', label: undefined, count: 1 },
+          { id: 3, class: 'Chapterization' },
+        ],
         stickyHeaderIndices: [0],
         hasData: true,
       },
@@ -217,5 +233,24 @@ describe('quckSearch', () => {
       metadata: { excluded_deleted: true, manga_id: 2 },
     });
     expect(chapters.data.slice(1).map((row: any) => [row.manga_id, row.chapter])).toEqual([[2, 1]]);
+  });
+
+  test("manga hits carry their latest shown chapter and team hits their releases' count", async () => {
+    const { catalogue } = server.context;
+    const hit = catalogue.mangas[1];
+    // the manga's last chapter is deleted everywhere: its latest shown is the one before
+    for (const release of catalogue.releases) {
+      if (release.manga_id === hit.id && release.chapter === 2) release.deleted = true;
+    }
+    const found = await actions.quckSearch({ query: hit.title, includes: ['Manga'] });
+    expect(found.data[1]).toMatchObject({ id: hit.id, class: 'Manga', latest_chapter: 1 });
+
+    const team = catalogue.teams[0];
+    const shown = catalogue.releases.filter(
+      (release) => !release.deleted && release.teams.some((t: any) => t.id === team.id),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    const teams = await actions.quckSearch({ query: team.name, includes: ['Team'] });
+    expect(teams.data[1]).toMatchObject({ id: team.id, releases_count: shown.length });
   });
 });

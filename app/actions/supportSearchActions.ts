@@ -77,11 +77,7 @@ export async function supportMetadata(): Promise<AnyRecord> {
   const userAgent = await device.userAgent();
   const freeDiskStorage = await device.freeDiskStorage();
   const totalDiskCapacity = await device.totalDiskCapacity();
-  const appSize = Number(
-    await database()
-      .getAppSetting('app_size')
-      .catch(ignore),
-  );
+  const appSize = Number(await database().getAppSetting('app_size').catch(ignore));
   return {
     memberId: store.get('currentMember')?.id ?? null,
     appName,
@@ -151,7 +147,12 @@ export function quickSearchResults(groups: unknown): QuickSearchResults | undefi
       ? CLASS_LABELS[group.class]
       : undefined;
     results.data.push({ isClass: true, class: group.class, label, count: group.data.length });
-    results.data.push(...group.data);
+    // a record the server sent without its kind takes its group's
+    results.data.push(
+      ...group.data.map((record: AnyRecord) =>
+        isRecord(record) && record.class === undefined ? { ...record, class: group.class } : record,
+      ),
+    );
   }
   return results;
 }

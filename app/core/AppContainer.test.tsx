@@ -21,6 +21,15 @@ import { store } from './store';
 
 jest.useFakeTimers();
 
+// the deep links are tested here, not the reader, which fetches its release itself
+jest.mock('../screens/manga/Reader', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const Reader = ({ route }: any) =>
+    createElement(Text, { testID: 'screen-Reader' }, String(route?.params?.release?.id));
+  return { __esModule: true, default: Reader, Reader };
+});
+
 beforeEach(() => linkingDevice.reset());
 
 async function shell(extra: Parameters<typeof seedShell>[0] = {}) {

@@ -6,9 +6,13 @@ import { sqlStringCleanup } from '../core/utils';
 import openDatabase from '../platform/sqlite';
 import { Styles } from '../styles/Styles';
 import { Sql, type LiteralRow, sqlLiteral } from './Sql';
-import { copyOfEmptyDatabase, recordStatements } from './testing';
-
-const rowsIn = (text: string) => text.split('), (').length;
+import {
+  columnNames,
+  copyOfEmptyDatabase,
+  recordBatches,
+  recordStatements,
+  tableNames,
+} from './testing';
 
 function mangaRows(count: number, from = 1): LiteralRow[] {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, title: `'t${from + i}'` }));
@@ -20,60 +24,45 @@ describe('write', () => {
     sql = await copyOfEmptyDatabase();
   });
 
-  test.each([
-    [1, [1]],
-    [499, [499]],
-    [500, [500]],
-    [1000, [500, 499, 1]],
-    [1200, [500, 499, 201]],
-  ])('%d rows of a keyed table take statements of %p rows in each pass', async (count, sizes) => {
+  test('one call is one batch: a prepared statement per column set, every row bound to it', async () => {
+    const batches = recordBatches(sql.connection!);
     const texts = recordStatements(sql.connection!);
-    expect(await sql.write('mangas', mangaRows(count))).toBe(true);
-    const first = texts.filter((text) => text.startsWith('INSERT OR IGNORE INTO mangas'));
-    const second = texts.filter((text) => text.startsWith('WITH Tmp(id, title)'));
-    expect(texts).toHaveLength(first.length + second.length);
-    expect(first.map(rowsIn)).toEqual(sizes);
-    expect(second.map(rowsIn)).toEqual(sizes);
-    expect(second.map((text) => text.split(' OR ').length)).toEqual(sizes);
-    const [{ n }] = await sql.query('SELECT count(*) AS n FROM mangas;');
-    expect(n).toBe(count);
-  });
-
-  test.each([
-    [1, [1]],
-    [499, [499]],
-    [500, [500]],
-    [1000, [500, 499, 1]],
-  ])('%d rows of a table without key columns take one pass of %p rows', async (count, sizes) => {
-    const texts = recordStatements(sql.connection!);
-    const rows = Array.from({ length: count }, (_, i) => ({
-      member_id: 1,
-      manga_id: i,
-      library_type_id: 2,
-    }));
-    expect(await sql.write('libraries', rows)).toBe(true);
-    expect(texts.every((text) => text.startsWith('INSERT OR REPLACE INTO libraries'))).toBe(true);
-    expect(texts.map(rowsIn)).toEqual(sizes);
-  });
-
-  test('statement texts', async () => {
-    const texts = recordStatements(sql.connection!);
-    await sql.write('mangas', [
-      { id: 1, title: "'a'", chaps: 3 },
-      { id: 2, title: "'b'", chaps: 4 },
-    ]);
+    expect(
+      await sql.write('mangas', [
+        ...mangaRows(1200),
+        { id: 5000, title: "'a'", chaps: 3 },
+        { chaps: 4, id: 5001, title: "'b'" },
+      ]),
+    ).toBe(true);
+    await sql.write('teams', [{ id: 4 }, { id: 5 }]);
     await sql.write('app_settings', [{ att: "'x'", value: "'1'" }]);
-    expect(texts).toEqual([
-      "INSERT OR IGNORE INTO mangas (id, title, chaps) VALUES (1,'a',3), (2,'b',4);",
-      "WITH Tmp(id, title, chaps) AS MATERIALIZED (VALUES (1,'a',3), (2,'b',4)) UPDATE mangas SET (title, chaps) = (SELECT title, chaps FROM Tmp WHERE mangas.id = Tmp.id) WHERE mangas.id = 1 OR mangas.id = 2;",
-      "INSERT OR REPLACE INTO app_settings (att, value) VALUES ('x','1');",
+    expect(texts).toEqual([]);
+    expect(batches).toEqual([
+      [
+        {
+          sql: 'INSERT INTO mangas (id, title) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET title = excluded.title;',
+          rows: 1200,
+        },
+        {
+          sql: 'INSERT INTO mangas (id, title, chaps) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET title = excluded.title, chaps = excluded.chaps;',
+          rows: 2,
+        },
+      ],
+      [{ sql: 'INSERT OR IGNORE INTO teams (id) VALUES (?);', rows: 2 }],
+      [{ sql: 'INSERT OR REPLACE INTO app_settings (att, value) VALUES (?, ?);', rows: 1 }],
+    ]);
+    const [{ n }] = await sql.query('SELECT count(*) AS n FROM mangas;');
+    expect(n).toBe(1202);
+    expect(await sql.query('SELECT id, chaps FROM mangas WHERE id > 4999 ORDER BY id;')).toEqual([
+      { id: 5000, chaps: 3 },
+      { id: 5001, chaps: 4 },
     ]);
   });
 
   test('an empty list completes at once with an empty list and runs nothing', async () => {
-    const texts = recordStatements(sql.connection!);
+    const batches = recordBatches(sql.connection!);
     expect(await sql.write('mangas', [])).toEqual([]);
-    expect(texts).toEqual([]);
+    expect(batches).toEqual([]);
   });
 
   test('a keyed write keeps the columns the rows do not carry and adds new rows whole', async () => {
@@ -101,32 +90,49 @@ describe('write', () => {
     ]);
   });
 
-  test('keyed rows that carry only the id are inserted without a second pass', async () => {
-    const texts = recordStatements(sql.connection!);
+  test('keyed rows that carry only the id are added, and a stored one is left as it is', async () => {
+    await sql.write('teams', [{ id: 4, name: "'kept'" }]);
     expect(await sql.write('teams', [{ id: 4 }, { id: 5 }])).toBe(true);
-    expect(texts).toEqual(['INSERT OR IGNORE INTO teams (id) VALUES (4), (5);']);
-    expect(await sql.query('SELECT id FROM teams ORDER BY id;')).toEqual([{ id: 4 }, { id: 5 }]);
+    expect(await sql.query('SELECT id, name FROM teams ORDER BY id;')).toEqual([
+      { id: 4, name: 'kept' },
+      { id: 5, name: null },
+    ]);
   });
 
   test('rows of differing columns are written in groups of equal columns', async () => {
-    const texts = recordStatements(sql.connection!);
     const result = await sql.write('mangas', [
       { id: 1, title: "'a'", chaps: 1 },
       { id: 2, title: "'b'" },
       { chaps: 3, id: 3, title: "'c'" },
       { id: 4, title: "'d'" },
+      { id: 1, title: "'a2'" },
     ]);
     expect(result).toBe(true);
-    expect(texts.filter((text) => text.startsWith('INSERT'))).toEqual([
-      "INSERT OR IGNORE INTO mangas (id, title, chaps) VALUES (1,'a',1), (3,'c',3);",
-      "INSERT OR IGNORE INTO mangas (id, title) VALUES (2,'b'), (4,'d');",
-    ]);
     expect(await sql.query('SELECT id, title, chaps FROM mangas ORDER BY id;')).toEqual([
-      { id: 1, title: 'a', chaps: 1 },
+      { id: 1, title: 'a2', chaps: 1 },
       { id: 2, title: 'b', chaps: null },
       { id: 3, title: 'c', chaps: 3 },
       { id: 4, title: 'd', chaps: null },
     ]);
+  });
+
+  test('a repeated id: in a keyed table the first row of the last 499-row chunk holding it wins, elsewhere the last row', async () => {
+    // chunks of 1200 rows: 0-499, 500-998, 999-1199; id 1 stands at every seventh row
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      id: i % 7 === 0 ? 1 : i + 10,
+      title: `'r${i}'`,
+    }));
+    rows.push({ id: 5, title: "'a'" }, { id: 5, title: "'b'" });
+    expect(await sql.write('mangas', rows)).toBe(true);
+    expect(await sql.query('SELECT id, title FROM mangas WHERE id IN (1, 5) ORDER BY id;')).toEqual([
+      { id: 1, title: 'r1001' },
+      { id: 5, title: 'a' },
+    ]);
+    await sql.write('comments', [
+      { id: 3, content: "'x'" },
+      { id: 3, content: "'y'" },
+    ]);
+    expect(await sql.query('SELECT id, content FROM comments;')).toEqual([{ id: 3, content: 'y' }]);
   });
 
   test('line breaks inside a quoted literal are written as they are', async () => {
@@ -162,30 +168,168 @@ describe('write', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  test.each([
-    [12, '12'],
-    [-3.5, '-3.5'],
-    [null, null],
-    ['NULL', null],
-    ['17', '17'],
-    ["''", ''],
-    ["'it''s'", "it's"],
-    [sqlStringCleanup("سطر\nو'اقتباس'"), "سطرو'اقتباس'"],
-    ['\'{"a":[1,2]}\'', '{"a":[1,2]}'],
-  ])('%p is a literal and reads back from a TEXT column as %p', async (value, expected) => {
-    expect(await sql.write('mangas', [{ id: 1, summary: value }])).toBe(true);
-    expect((await sql.query('SELECT summary FROM mangas;'))[0].summary).toEqual(expected);
+  test.each<[string, string, unknown]>([
+    ['a quoted text', 'mangas', "'abc'"],
+    ['NULL', 'mangas', 'NULL'],
+    ['null', 'mangas', null],
+    ['a fraction', 'mangas', 1.5],
+    ['a fraction literal', 'mangas', '2.5'],
+    ['no id', 'mangas', undefined],
+    ['a quoted text', 'comments', "'abc'"],
+    ['null', 'comments', null],
+    ['a fraction', 'comments', 1.5],
+    ['no id', 'comments', undefined],
+    ['null', 'artworks', null],
+    ['no id', 'collections', undefined],
+  ])('a row with %s as id is refused by %s; the rest of the call is written', async (_label, table, id) => {
+    const column = table === 'mangas' || table === 'collections' ? 'title' : table === 'comments' ? 'content' : 'image';
+    const bad: LiteralRow = { [column]: "'refused'" };
+    if (id !== undefined) bad.id = id as any;
+    const rows: LiteralRow[] = [
+      { id: 1, [column]: "'kept'" },
+      bad,
+      { id: 2, [column]: "'kept too'" },
+    ];
+    expect(await sql.write(table, rows)).toBe(false);
+    expect(await sql.write(table, [bad])).toBe(false);
+    expect(await sql.query(`SELECT id, ${column} AS value FROM ${table} ORDER BY id;`)).toEqual([
+      { id: 1, value: 'kept' },
+      { id: 2, value: 'kept too' },
+    ]);
   });
 
-  test('a failing statement gives false, reaches the error callback, and other batches stay written', async () => {
+  test.each<[string, unknown]>([
+    ['a whole number', 7],
+    ['an integer literal', '7'],
+    ['a quoted integer', "'7'"],
+    ['a whole exponent literal', '7e0'],
+  ])('%s is an id', async (_label, id) => {
+    expect(await sql.write('comments', [{ id: id as any, content: "'c'" }])).toBe(true);
+    expect(await sql.query('SELECT id FROM comments;')).toEqual([{ id: 7 }]);
+  });
+
+  test('categorizations and chapter-read marks are written without an id', async () => {
+    expect(await sql.write('categorizations', [{ manga_id: 1, category_id: 2 }])).toBe(true);
+    expect(await sql.write('shelves', [{ member_id: 0, chapterization_id: 3 }])).toBe(true);
+    expect(await sql.query('SELECT count(*) AS n FROM categorizations;')).toEqual([{ n: 1 }]);
+    expect(await sql.query('SELECT count(*) AS n FROM shelves;')).toEqual([{ n: 1 }]);
+  });
+
+  // Every literal goes in as the value it stands for: stored with the same
+  // value and type as the same literal in a statement's text.
+  const literals: [string, string | number | null][] = [
+    ['12', '12'],
+    ['-0.5', '-0.5'],
+    ['1e3', '1e3'],
+    ['+7', '+7'],
+    ['.5', '.5'],
+    ['5.', '5.'],
+    ['007', '007'],
+    ['-0', '-0'],
+    ['-0.0', '-0.0'],
+    ['2^63 - 1', '9223372036854775807'],
+    ['-2^63', '-9223372036854775808'],
+    ['2^63', '9223372036854775808'],
+    ['1e400', '1e400'],
+    ['the number 12', 12],
+    ['the number -3.5', -3.5],
+    ['the number 1e21', 1e21],
+    ['the number 2^62', 2 ** 62],
+    ['the number -0', -0],
+    ['NULL', 'NULL'],
+    ['null (lower case)', 'null'],
+    ['null', null],
+    ["'12'", "'12'"],
+    ["'1.50'", "'1.50'"],
+    ["''", "''"],
+    ["'it''s'", "'it''s'"],
+    ['Arabic', "'هجوم العمالقة'"],
+    ['CR LF inside quotes', "'a\r\nb'"],
+    ['JSON', '\'{"a":[1,2]}\''],
+  ];
+
+  test.each(literals)('%s is stored as its literal would be', async (_label, literal) => {
+    const columns = ['summary', 'title', 'chaps', 'temp_rating', 'metadata'];
+    const text = typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
+    await sql.query(
+      `INSERT INTO mangas (id, ${columns.join(', ')}) VALUES (1, ${columns.map(() => text).join(', ')});`,
+    );
+    const row: LiteralRow = { id: 2 };
+    for (const column of columns) row[column] = literal;
+    expect(await sql.write('mangas', [row])).toBe(true);
+    const select = columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ');
+    const [literalForm, bound] = await sql.query(`SELECT ${select} FROM mangas ORDER BY id;`);
+    expect(bound).toEqual(literalForm);
+  });
+
+  test.each(literals)('%s updates a stored row as its literal would', async (_label, literal) => {
+    const text = typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
+    await sql.query("INSERT INTO comments (id, content) VALUES (1, 'x'), (2, 'x');");
+    await sql.query(`UPDATE comments SET content = ${text}, member_id = ${text} WHERE id = 1;`);
+    expect(await sql.write('comments', [{ id: 2, content: literal, member_id: literal }])).toBe(true);
+    const [literalForm, bound] = await sql.query(
+      'SELECT content, typeof(content) AS t, member_id, typeof(member_id) AS m FROM comments ORDER BY id;',
+    );
+    expect(bound).toEqual(literalForm);
+  });
+
+  test.each<[string, number | string]>([
+    ['12', 12],
+    ['2^53 - 1', 2 ** 53 - 1],
+    ['2^62', 2 ** 62],
+    ['-0', -0],
+    ["'12'", "'12'"],
+  ])('%s in every column of every table is stored as its literal would be', async (_label, value) => {
+    const literal = typeof value === 'number' ? String(value) : value;
+    const other = await copyOfEmptyDatabase();
+    for (const table of await tableNames(sql)) {
+      const columns = await columnNames(sql, table);
+      const list = columns.join(', ');
+      await other.query(
+        `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${columns.map(() => literal).join(', ')});`,
+      );
+      const row: LiteralRow = {};
+      for (const column of columns) row[column] = value;
+      expect([table, await sql.write(table, [row])]).toEqual([table, true]);
+      const select = `SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ')} FROM ${table} ORDER BY ${list};`;
+      expect([table, await sql.query(select)]).toEqual([table, await other.query(select)]);
+    }
+  });
+
+  test('a statement that fails rolls the whole call back, gives false and reaches the error callback', async () => {
+    await sql.write('mangas', [{ id: 1, title: "'before'", chaps: 1 }]);
     const errors = jest.spyOn(sql, '_errorCB');
-    const rows = [...mangaRows(600), { id: 9000, title: "'x'", no_such_column: 1 }];
+    const rows = [...mangaRows(600, 2), { id: 1, title: "'after'" }, { id: 9000, title: "'x'", no_such_column: 1 }];
     expect(await sql.write('mangas', rows)).toBe(false);
     expect(errors).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/no_such_column/) }),
     );
-    const [{ n }] = await sql.query('SELECT count(*) AS n FROM mangas;');
-    expect(n).toBe(600);
+    expect(await sql.query('SELECT id, title, chaps FROM mangas;')).toEqual([
+      { id: 1, title: 'before', chaps: 1 },
+    ]);
+  });
+
+  test('one row that fails leaves the table as it was and gives false', async () => {
+    await sql.write('mangas', [{ id: 1, title: "'before'" }]);
+    await sql.query(
+      "CREATE TRIGGER refuse BEFORE INSERT ON mangas WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END;",
+    );
+    const rows = [{ id: 1, title: "'after'" }, ...mangaRows(300, 2), { id: 400, title: "'boom'" }, { id: 401, title: "'x'" }];
+    expect(await sql.write('mangas', rows)).toBe(false);
+    expect(await sql.query('SELECT id, title FROM mangas;')).toEqual([{ id: 1, title: 'before' }]);
+    // the connection goes on: the next call is written
+    expect(await sql.write('mangas', [{ id: 1, title: "'next'" }])).toBe(true);
+    expect(await sql.query('SELECT title FROM mangas;')).toEqual([{ title: 'next' }]);
+  });
+
+  test('a read issued after a write sees it, and a write issued after a read does not reach it', async () => {
+    const write = sql.write('mangas', mangaRows(50));
+    const read = sql.query('SELECT count(*) AS n FROM mangas;');
+    const before = sql.query('SELECT count(*) AS n FROM teams;');
+    const teams = sql.write('teams', [{ id: 1 }]);
+    expect(await read).toEqual([{ n: 50 }]);
+    expect(await before).toEqual([{ n: 0 }]);
+    expect([await write, await teams]).toEqual([true, true]);
   });
 });
 

@@ -19,7 +19,24 @@ import { type MangaReaders, mangaReaders } from './mangaReaders';
 import { migrations } from './migrations';
 import { queries } from './queries';
 import { type ReleaseReaders, releaseReaders } from './releaseReaders';
+import { numericColumns } from './affinities';
+import {
+  ID_TABLES,
+  KEYED_TABLES,
+  NOT_LITERAL,
+  boundValue,
+  isWholeIdLiteral,
+} from './literals';
 import { sqlStatements } from './schema';
+
+export {
+  ID_TABLES,
+  KEYED_TABLES,
+  boundValue,
+  isWholeIdLiteral,
+  rowsWithIds,
+  sqlLiteral,
+} from './literals';
 
 /** A row for `write`: column name to SQL literal (a number, NULL or a quoted text). */
 export type LiteralRow = Record<string, string | number | null>;
@@ -30,45 +47,12 @@ export interface AppSetting {
   value: string | number;
 }
 
-/** Tables whose rows `write` upserts by id; the others have rows replaced whole. */
-export const KEYED_TABLES = new Set([
-  'categories',
-  'chapterizations',
-  'job_trackers',
-  'library_types',
-  'manga_types',
-  'mangas',
-  'members',
-  'teams',
-  'news',
-  'migrations',
-  'publishers',
-  'rates',
-  'releases',
-  'characters',
-]);
-
-/** Rows per multi-row statement after the first one (which carries one more). */
-const BATCH = 499;
-
-// Line breaks may stand inside a quoted literal (page lists are joined by
-// CR LF); a NUL may not: the driver ends the statement there.
-const TEXT_LITERAL = /^'(?:[^']|'')*'$/;
-const NUMBER_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
- * The text a value takes in a statement, or nothing when it is not a safe
- * literal: a finite number, null, a numeric text, NULL, or a quoted text
- * literal as `sqlStringCleanup` makes it.
+ * Rows per chunk of a keyed write after the first chunk (which carries one
+ * more): within a chunk the first row of a repeated id wins, across chunks
+ * the last chunk holding it.
  */
-export function sqlLiteral(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (value === null) return 'NULL';
-  if (typeof value !== 'string') return undefined;
-  if (value.includes('\u0000')) return undefined;
-  if (TEXT_LITERAL.test(value) || NUMBER_LITERAL.test(value)) return value;
-  return value.toUpperCase() === 'NULL' ? 'NULL' : undefined;
-}
+const BATCH = 499;
 
 /** Stand-in theme builder until the store holds one: an empty style table. */
 const emptyStyles = {
@@ -77,10 +61,12 @@ const emptyStyles = {
   },
 };
 
-/** Rows of equal columns: each row's literals in column order. */
-interface Batch {
+/** Rows of equal columns: each row's values in column order. */
+interface Group {
   columns: string[];
-  rows: string[][];
+  /** Per column: whether a whole number may be bound as a double. */
+  numeric: boolean[];
+  rows: SqlValue[][];
 }
 
 const ignore = () => undefined;
@@ -286,28 +272,30 @@ export class Sql {
   /**
    * The batched upsert. Keyed tables get new rows whole and existing rows
    * only the given columns; other tables have rows replaced whole. Rows are
-   * written in groups of equal columns; a row holding a value that is not a
-   * safe literal is not written. Completes with true when every statement
-   * ran, false otherwise, and at once with an empty list for no rows.
+   * written in groups of equal columns, each through one prepared statement,
+   * all of one call in one transaction. A row holding a value that is not a
+   * safe literal, or without a whole-number id where its table needs one, is
+   * left out. Completes with true when every row went in; false when a row
+   * was left out or the transaction failed (and was rolled back whole); at
+   * once with an empty list for no rows.
    */
   async write(table: string, rows: LiteralRow[]): Promise<boolean | []> {
     if (!rows || rows.length === 0) return [];
     const keyed = KEYED_TABLES.has(table);
-    const { groups, rejected } = groupRows(rows, keyed);
-    const batches = groups.flatMap(toBatches);
-
-    const first = batches.map((batch) => this._exec([firstPassStatement(table, keyed, batch)]));
-    const firstOutcomes = await Promise.allSettled(first);
-    let ok = !rejected && firstOutcomes.every((outcome) => outcome.status === 'fulfilled');
-
-    if (keyed) {
-      const second = batches
-        .filter((batch) => batch.columns.length > 1)
-        .map((batch) => this._exec([secondPassStatement(table, batch)]));
-      const secondOutcomes = await Promise.allSettled(second);
-      ok = ok && secondOutcomes.every((outcome) => outcome.status === 'fulfilled');
+    const { groups, rejected } = groupRows(table, rows, keyed, ID_TABLES.has(table));
+    const connection = this.connection;
+    if (groups.length === 0 || !connection) return !rejected;
+    const statements = groups.map((group) => ({
+      sql: writeStatement(table, keyed, group.columns),
+      rows: keyed ? chunkWinners(group) : group.rows,
+    }));
+    try {
+      await connection.executeBatch(statements);
+    } catch (error) {
+      this._errorCB(error);
+      return false;
     }
-    return ok;
+    return !rejected;
   }
 
   /** Deletes the rows matching the condition; a blank condition deletes nothing. */
@@ -321,39 +309,61 @@ export class Sql {
   }
 }
 
+/** Whether two column lists are the same names in the same order. */
+function sameNames(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Splits rows into groups of equal column sets, in order of first appearance. */
-function groupRows(rows: LiteralRow[], keyed: boolean) {
-  const groups: Batch[] = [];
-  const bySet = new Map<string, Batch>();
-  const byOrder = new Map<string, Batch>();
+function groupRows(table: string, rows: LiteralRow[], keyed: boolean, needsId: boolean) {
+  const numericColumnsOfTable = numericColumns(table);
+  const groups: Group[] = [];
+  const bySet = new Map<string, Group>();
+  const byOrder = new Map<string, Group>();
   let rejected = false;
+  // rows of one parser come in one order: the last row's group first
+  let lastNames: string[] = [];
+  let lastGroup: Group | undefined;
   for (const row of rows) {
     const names = row && typeof row === 'object' ? Object.keys(row) : [];
     if (names.length === 0 || (keyed && !names.includes('id'))) {
       rejected = true;
       continue;
     }
-    const order = names.join('\u0000');
-    let group = byOrder.get(order);
-    if (!group) {
-      const set = [...names].sort().join('\u0000');
-      group = bySet.get(set);
-      if (!group) {
-        group = { columns: names, rows: [] };
-        bySet.set(set, group);
-        groups.push(group);
-      }
-      byOrder.set(order, group);
+    if (needsId && !isWholeIdLiteral(row.id)) {
+      rejected = true;
+      continue;
     }
-    const values: string[] = new Array(group.columns.length);
+    let group = lastGroup && sameNames(names, lastNames) ? lastGroup : undefined;
+    if (!group) {
+      const order = names.join('\u0000');
+      group = byOrder.get(order);
+      if (!group) {
+        const set = [...names].sort().join('\u0000');
+        group = bySet.get(set);
+        if (!group) {
+          const numeric = names.map((name) => numericColumnsOfTable.has(name));
+          group = { columns: names, numeric, rows: [] };
+          bySet.set(set, group);
+          groups.push(group);
+        }
+        byOrder.set(order, group);
+      }
+      lastNames = names;
+      lastGroup = group;
+    }
+    const { columns, numeric } = group;
+    const values: SqlValue[] = new Array(columns.length);
     let safe = true;
-    for (let c = 0; c < group.columns.length; c++) {
-      const literal = sqlLiteral(row[group.columns[c]]);
-      if (literal === undefined) {
+    for (let c = 0; c < columns.length; c++) {
+      const value = boundValue(row[columns[c]], numeric[c]);
+      if (value === NOT_LITERAL) {
         safe = false;
         break;
       }
-      values[c] = literal;
+      values[c] = value;
     }
     if (safe) group.rows.push(values);
     else rejected = true;
@@ -362,43 +372,41 @@ function groupRows(rows: LiteralRow[], keyed: boolean) {
 }
 
 /**
- * Up to 499 rows go in one statement; with more, the first statement takes
- * rows 0 to 499, each later one 499 rows and the last the rest.
+ * A keyed group's rows in the order they are upserted: the group cut into
+ * chunks (up to 499 rows in one; with more, the first chunk takes rows 0 to
+ * 499, each later one 499 rows and the last the rest) with only the first
+ * row of each id in a chunk, so the rows that win are the ones that always
+ * have.
  */
-function toBatches(group: Batch): Batch[] {
+function chunkWinners(group: Group): SqlValue[][] {
+  const idAt = group.columns.indexOf('id');
   const total = group.rows.length;
   const size = total > BATCH ? BATCH : total;
-  const batches: Batch[] = [];
-  let collected: string[][] = [];
+  const kept: SqlValue[][] = [];
+  let seen = new Set<string>();
   group.rows.forEach((values, i) => {
-    collected.push(values);
-    if ((i > 0 && i % size === 0) || i === total - 1) {
-      batches.push({ columns: group.columns, rows: collected });
-      collected = [];
+    const id = String(values[idAt]);
+    if (!seen.has(id)) {
+      seen.add(id);
+      kept.push(values);
     }
+    if ((i > 0 && i % size === 0) || i === total - 1) seen = new Set();
   });
-  return batches;
-}
-
-function valuesText(batch: Batch): string {
-  return batch.rows.map((values) => `(${values.join(',')})`).join(', ');
-}
-
-function firstPassStatement(table: string, keyed: boolean, batch: Batch): string {
-  const verb = keyed ? 'INSERT OR IGNORE' : 'INSERT OR REPLACE';
-  return `${verb} INTO ${table} (${batch.columns.join(', ')}) VALUES ${valuesText(batch)};`;
+  return kept;
 }
 
 /**
- * The update pass sets every carried column from the batch's own row. All
- * columns are set from one row-value subquery, so the batch is looked up once
- * per row, not once per row and column; materialised, SQLite can index it.
+ * Keyed tables: a new row goes in whole and an existing one gets only the
+ * given columns; other tables: the row is replaced whole.
  */
-function secondPassStatement(table: string, batch: Batch): string {
-  const idAt = batch.columns.indexOf('id');
-  const sets = batch.columns.filter((column) => column !== 'id').join(', ');
-  const where = batch.rows.map((values) => `${table}.id = ${values[idAt]}`).join(' OR ');
-  return `WITH Tmp(${batch.columns.join(', ')}) AS MATERIALIZED (VALUES ${valuesText(batch)}) UPDATE ${table} SET (${sets}) = (SELECT ${sets} FROM Tmp WHERE ${table}.id = Tmp.id) WHERE ${where};`;
+function writeStatement(table: string, keyed: boolean, columns: string[]): string {
+  const list = columns.join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  if (!keyed) return `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${marks});`;
+  const sets = columns.filter((column) => column !== 'id');
+  if (sets.length === 0) return `INSERT OR IGNORE INTO ${table} (${list}) VALUES (${marks});`;
+  const assignments = sets.map((column) => `${column} = excluded.${column}`).join(', ');
+  return `INSERT INTO ${table} (${list}) VALUES (${marks}) ON CONFLICT(id) DO UPDATE SET ${assignments};`;
 }
 
 // The record readers live in modules of their own and are members of `Sql`.

@@ -11,6 +11,9 @@ import { openRawDatabase } from '../platform/sqlite';
 import { Sql } from './Sql';
 import { tableNames, tempFolder } from './testing';
 
+/** The folder's files, less the raw key the driver keeps beside a database. */
+const databaseFiles = (folder: string) => readdirSync(folder).filter((name) => !name.endsWith('.key'));
+
 let server: DevServer;
 let files: http.Server;
 let filesUrl: string;
@@ -79,7 +82,7 @@ test('first start: the seed is downloaded, unpacked, opened with the key, and th
   expect(await sql.init()).toBe(sql);
   expect(sql.initialized).toBe(true);
   expect(sql.preDbPath).toBe(`${sql.dbDir}/temp.so`);
-  expect(readdirSync(databaseFolder(sql))).toEqual(['temp.so']);
+  expect(databaseFiles(databaseFolder(sql))).toEqual(['temp.so']);
 
   const seedRows = await servedSeedRows();
   expect(seedRows).toHaveLength(62);
@@ -108,7 +111,7 @@ test.each([
   const startedAt = Date.now();
   const sql = await new Sql().init();
   await expectCreatedEmpty(sql, startedAt);
-  expect(readdirSync(databaseFolder(sql))).toEqual(['temp.so']);
+  expect(databaseFiles(databaseFolder(sql))).toEqual(['temp.so']);
 });
 
 function keyedFileBytes(key: string): Uint8Array {
@@ -142,7 +145,7 @@ test.each([
     const sql = await new Sql().init();
     await expectCreatedEmpty(sql, startedAt);
     const folder = databaseFolder(sql);
-    expect(readdirSync(folder)).toEqual(['temp.so']);
+    expect(databaseFiles(folder)).toEqual(['temp.so']);
     expect(existsSync(join(folder, '..', 'temp.so'))).toBe(false);
   },
 );

@@ -303,6 +303,24 @@ describe('searchMangas', () => {
     expect(await search({}, page)).toEqual(expected);
   });
 
+  test.each<[string, Partial<Record<keyof MangaFilters, any>>, any]>([
+    ['no filter', {}, undefined],
+    ['a query text', { query: 'b' }, undefined],
+    ['included and excluded categories', { categories: section(categories, [1, 2], [3]) }, undefined],
+    ['a type and a page', { mangaTypes: section([], [1]) }, { limit: 2, offset: 1 }],
+  ])('%s: the records are the ones getMangas gives, in search order, categories and all', async (_, parts, page) => {
+    store.set({
+      absFilters: filters({ mangaTypes: section([{ id: 1, name: 'Manga' }, { id: 2, name: 'Manhwa' }]) }),
+    });
+    const found = await sql.searchMangas(filters(parts), page);
+    expect(found.length).toBeGreaterThan(0);
+    const map = await sql.getMangas({
+      forSearch: true,
+      extraWheres: `AND m.id IN (${found.map((manga) => manga.id).join(', ')})`,
+    });
+    expect(JSON.stringify(found)).toBe(JSON.stringify(found.map((manga) => map[manga.id])));
+  });
+
   test('records hold the search columns with the derived fields, and the text is bound', async () => {
     const texts = recordStatements(sql.connection!);
     const [manga] = await sql.searchMangas(filters({ query: "jojo's" }));

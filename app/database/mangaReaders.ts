@@ -3,6 +3,7 @@
 // random collection and a member's library lists.
 import { store } from '../core/store';
 import type { MangaFilters } from '../core/storeTypes';
+import { tableColumns } from './affinities';
 import { sqlIdList, toIntegerId, toIntegerIds } from './ids';
 import { limitClause, parseRecord } from './readerHelpers';
 import type {
@@ -28,6 +29,21 @@ export const TOP_CATEGORY_IDS = [20, 19, 18, 8, 2, 34, 39, 28, 3, 4, 5, 15, 13, 
 
 const SEARCH_COLUMNS = 'm.id, m.title, m.cover, m.cover_cache, m.cover_blurhash';
 const SEARCH_ORDER = 'm.uniq_visitors_count DESC, LOWER(m.title) ASC';
+
+/** Each category of a manga as `getCategories` gives it: every column and the manga id. */
+const CATEGORIES_JSON = `(SELECT json_group_array(json_object(${tableColumns('categories')
+  .map((column) => `'${column}', c.${column}`)
+  .join(', ')}, 'manga_id', cz.manga_id)) FROM categorizations cz INNER JOIN categories c ON c.id = cz.category_id WHERE cz.manga_id = m.id AND c.id != 0)`;
+
+function parseCategories(json: unknown): Category[] {
+  if (typeof json !== 'string') return [];
+  try {
+    const list = JSON.parse(json);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
 
 /** The store's manga type lookup, read once per call. */
 function mangaTypeLookup(): (typeId: unknown) => Manga['type'] {
@@ -222,19 +238,31 @@ export const mangaReaders = {
     else if (offset > 0) paging = ' LIMIT -1';
     if (offset > 0) paging += ` OFFSET ${offset}`;
 
-    const found = await this.query(
-      `SELECT m.id FROM mangas m ${typeJoin} WHERE ${wheres} GROUP BY m.id ORDER BY ${SEARCH_ORDER}${paging};`,
+    // One pass: the finding, the records' columns and each one's categories
+    // (as JSON, in the order of its categorizations).
+    const [result] = await this._exec(
+      [
+        `SELECT ${SEARCH_COLUMNS}, ${CATEGORIES_JSON} AS categories_json FROM mangas m ${typeJoin} WHERE ${wheres} GROUP BY m.id ORDER BY ${SEARCH_ORDER}${paging};`,
+      ],
       params,
     );
-    const ids = toIntegerIds(found.map((row) => row.id));
-    if (ids.length === 0) return [];
-    const map = await this.getMangas({
-      forSearch: true,
-      extraWheres: `AND m.id IN (${sqlIdList(ids)})`,
-      orderBy: SEARCH_ORDER,
-    });
+    const typeOf = mangaTypeLookup();
     const records: Manga[] = [];
-    for (const id of new Set(ids)) if (map[id]) records.push(map[id]);
+    const seen = new Set<number>();
+    for (const found of result?.rows ?? []) {
+      const id = toIntegerId(found.id);
+      if (id === undefined || id <= 0 || seen.has(id)) continue;
+      seen.add(id);
+      // the search columns, in the order of SEARCH_COLUMNS
+      const row: Row = {
+        id: found.id,
+        title: found.title,
+        cover: found.cover,
+        cover_cache: found.cover_cache,
+        cover_blurhash: found.cover_blurhash,
+      };
+      records.push(toManga(row, typeOf, { [found.id]: parseCategories(found.categories_json) }));
+    }
     return records;
   },
 

@@ -1,10 +1,10 @@
 // Helpers for the database tests: a fresh keyed file per case and a record of
 // every statement a connection runs.
-import { copyFileSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { settings } from '../core/settings';
-import openDatabase, { type SqliteConnection } from '../platform/sqlite';
+import openDatabase, { rawKeyKept, type SqliteConnection } from '../platform/sqlite';
 import { Sql } from './Sql';
 
 export function tempFolder(prefix = 'lorvan-db-'): string {
@@ -35,11 +35,17 @@ export async function copyOfEmptyDatabase(): Promise<Sql> {
     const made = await emptyDatabase();
     await made.query('SELECT 1;');
     await made.connection!.close();
+    // a reopen derives the raw key, which the copies take along
+    const again = openDatabase({ name: made.dbName, location: made.dbDir, key: settings().databaseKey });
+    await again.execute('SELECT 1;');
+    await again.close();
+    await rawKeyKept(made.dbDir, made.dbName);
     return join(made.dbDir, made.dbName);
   })();
   const file = await template;
   const folder = tempFolder();
   copyFileSync(file, join(folder, 'temp.so'));
+  if (existsSync(`${file}.key`)) copyFileSync(`${file}.key`, join(folder, 'temp.so.key'));
   const sql = new Sql();
   sql.dbDir = folder;
   sql.connection = openDatabase({
@@ -59,6 +65,17 @@ export function recordStatements(connection: SqliteConnection): string[] {
     return execute(sql, params);
   };
   return texts;
+}
+
+/** Records every batch the connection runs from now on: its statements and row counts. */
+export function recordBatches(connection: SqliteConnection): { sql: string; rows: number }[][] {
+  const batches: { sql: string; rows: number }[][] = [];
+  const executeBatch = connection.executeBatch.bind(connection);
+  connection.executeBatch = (statements) => {
+    batches.push(statements.map((statement) => ({ sql: statement.sql, rows: statement.rows.length })));
+    return executeBatch(statements);
+  };
+  return batches;
 }
 
 /** The names of the tables the app made (SQLite's own left out), sorted. */

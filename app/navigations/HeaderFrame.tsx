@@ -15,16 +15,21 @@ export interface HeaderFrameProps {
   start?: ReactNode;
   /** The title text; without one the bar has no title place. */
   title?: string | null;
+  /** A widening middle part in place of the title (a search field). */
+  middle?: ReactNode;
   /** The end side: the header's buttons, then a `HeaderDrawerButton`. */
   end?: ReactNode;
 }
 
-export function HeaderFrame({ testID, style, start, title, end }: HeaderFrameProps) {
+export function HeaderFrame({ testID, style, start, title, middle, end }: HeaderFrameProps) {
   const styles = useStyles();
   return (
     <View style={style} testID={testID}>
       <View style={styles.flexRow}>{start}</View>
-      {title === undefined ? null : (
+      {middle !== undefined ? (
+        <View style={[styles.flex, styles.flexRow, styles.itemsCenter]}>{middle}</View>
+      ) : null}
+      {title === undefined || middle !== undefined ? null : (
         <Text testID="header-title" style={[styles.navTitle, styles.centerText]} numberOfLines={1}>
           {title ?? ''}
         </Text>

@@ -13,6 +13,7 @@ import {
   fields,
   integerOrNull,
   keysOf,
+  rowsWithIds,
   toInteger,
   uniqueBy,
 } from './engine';
@@ -190,8 +191,8 @@ export async function parseAndWriteComments(
   const reactionRows = reactions.map((reaction) => reactionSqlParser(reaction, reactionKeys));
 
   await Promise.all([
-    db.write('comments', rows),
-    db.write('reactions', reactionRows),
+    db.write('comments', rowsWithIds('comments', rows)),
+    db.write('reactions', rowsWithIds('reactions', reactionRows)),
     writeMembersToDB(authors),
   ]);
 
@@ -217,7 +218,10 @@ export async function parseAndWriteNews(
     'id',
   ).filter((row) => row.id !== undefined && row.id !== null);
   const db = database();
-  const written = await Promise.all([db.write('news', news), db.write('members', authors)]);
+  const written = await Promise.all([
+    db.write('news', rowsWithIds('news', news)),
+    db.write('members', rowsWithIds('members', authors)),
+  ]);
   return written.every((outcome) => outcome !== false);
 }
 
@@ -259,10 +263,11 @@ export async function writeCharactersToDB(
     rows.push(characterSqlParser(character, keys));
   }
 
-  const writes: Promise<unknown>[] = [db.write('manga_characters', links), db.write('characters', rows)];
+  const writes: Promise<unknown>[] = [db.write('manga_characters', links), db.write('characters', rowsWithIds('characters', rows))];
   if (artworks.length > 0) {
     const artworkKeys = keysOf(artworks[0]);
-    writes.push(db.write('artworks', artworks.map((artwork) => artworkSqlParser(artwork, artworkKeys))));
+    const artworkRows = artworks.map((artwork) => artworkSqlParser(artwork, artworkKeys));
+    writes.push(db.write('artworks', rowsWithIds('artworks', artworkRows)));
   }
   await Promise.all(writes);
 }

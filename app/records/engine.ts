@@ -6,6 +6,8 @@ import type { LiteralRow } from '../database/Sql';
 import { dataExists, sqlStringCleanup } from '../core/utils';
 
 export type { LiteralRow } from '../database/Sql';
+// Writers drop the rows without a whole-number id before writing them.
+export { rowsWithIds } from '../database/literals';
 
 /**
  * - present: copied only when the record's value is present;

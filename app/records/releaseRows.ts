@@ -12,6 +12,7 @@ import {
   fields,
   integerOrNull,
   keysOf,
+  rowsWithIds,
   uniqueBy,
 } from './engine';
 import { writeTeamsToDB } from './teams';
@@ -92,10 +93,10 @@ export async function parseAndWriteReleases(
   }
   const db = database();
   return Promise.all([
-    db.write('releases', rows),
+    db.write('releases', rowsWithIds('releases', rows)),
     writeTeamsToDB(uniqueBy(teams)),
     db.write('releases_teams', links),
-    db.write('chapterizations', chapters),
+    db.write('chapterizations', rowsWithIds('chapterizations', chapters)),
   ]);
 }
 
@@ -128,9 +129,9 @@ export async function parseAndWriteMangaReleases(
   const db = database();
   return Promise.all([
     writeTeamsToDB(Array.isArray(answer.teams) ? answer.teams.filter(isRecord) : []),
-    db.write('releases', rows),
+    db.write('releases', rowsWithIds('releases', rows)),
     db.write('releases_teams', links),
-    db.write('chapterizations', chapters),
+    db.write('chapterizations', rowsWithIds('chapterizations', chapters)),
   ]);
 }
 

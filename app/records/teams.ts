@@ -12,6 +12,7 @@ import {
   fields,
   integerOrNull,
   keysOf,
+  rowsWithIds,
   uniqueBy,
 } from './engine';
 import { ignore } from '../core/reporter';
@@ -99,7 +100,10 @@ export async function writeTeamsToDB(
   if (!Array.isArray(teams) || teams.length === 0) return;
   const keys = keysOf(teams[0], exclude);
   const rows = teams.map((team) => teamSqlParser(team, keys));
-  await Promise.all([database().write('teams', rows), writeTeamsMembersToDB(teams)]);
+  await Promise.all([
+    database().write('teams', rowsWithIds('teams', rows)),
+    writeTeamsMembersToDB(teams),
+  ]);
 }
 
 /**
@@ -126,7 +130,8 @@ export async function writeTeamsMembersToDB(
     if (teamId !== null) deletions.push(db.delete('memberships', `team_id = ${teamId}`).catch(ignore));
   }
   const writes: Promise<unknown>[] = [...deletions];
-  if (memberships.length > 0) writes.push(db.write('memberships', memberships));
+  const kept = rowsWithIds('memberships', memberships);
+  if (kept.length > 0) writes.push(db.write('memberships', kept));
   writes.push(writeMembersToDB(uniqueBy(members)));
   await Promise.all(writes);
 }
@@ -138,7 +143,7 @@ export async function writeMembersToDB(
   if (!Array.isArray(members) || members.length === 0) return;
   const keys = keysOf(members[0]);
   const rows = members.map((member) => memberSqlParser(member, keys));
-  await database().write('members', rows);
+  await database().write('members', rowsWithIds('members', rows));
 }
 
 // ---------------------------------------------------------------- rights and flashes

@@ -192,6 +192,12 @@ describe('paging one table', () => {
         "SELECT time_stamp, latest_ids FROM job_trackers WHERE table_name = 'mangas';",
       ),
     ).toEqual([{ time_stamp: 7, latest_ids: 12 }]);
+    // the record without an id is dropped, the rest of its page stored
+    expect(await db.query('SELECT id FROM mangas ORDER BY id;')).toEqual([
+      { id: 11 },
+      { id: 12 },
+      { id: 13 },
+    ]);
   });
 
   test.each([

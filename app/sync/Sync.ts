@@ -8,6 +8,7 @@ import { store } from '../core/store';
 import type { ServerData } from '../core/storeTypes';
 import { sqlStringCleanup, unpack } from '../core/utils';
 import { sqlIdList, toIntegerId } from '../database/ids';
+import { rowsWithIds } from '../database/literals';
 import type { LiteralRow, Sql } from '../database/Sql';
 import { parseAndWriteNews } from '../records/contents';
 import { type RecordParser, keysOf } from '../records/engine';
@@ -348,7 +349,11 @@ export class Sync {
       const exclude = STAMPLESS_TABLES.includes(call.tableName) ? ['time_stamp'] : [];
       const keys = keysOf(records[0], exclude);
       const parser = call.parser as RecordParser;
-      const rows = records.map((record) => parser(record, keys));
+      // a record without a whole-number id is dropped, not stored
+      const rows = rowsWithIds(
+        call.tableName,
+        records.map((record) => parser(record, keys)),
+      );
       return wasWritten(await this.database.write(call.tableName, rows));
     } catch {
       return false;

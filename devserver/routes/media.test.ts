@@ -112,6 +112,55 @@ test('requests are counted by path, and faults make an address fail or come shor
   expect(controls.total()).toBe(5);
 });
 
+test('media answers allow any origin; faults delay an answer or leave out its type', async () => {
+  const controls = mediaControls(server.context);
+  const release = server.catalogue.releases[0];
+  const file = (release.pages as string[])[0];
+  const path = `/uploads/releases/${release.storage_key}/hq/${file}`;
+  const plain = await fetch(`${server.url}${path}`);
+  expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+  const missing = await fetch(`${server.mediaServer}/releases/nope/hq/1.png`);
+  expect([missing.status, missing.headers.get('access-control-allow-origin')]).toEqual([404, '*']);
+
+  controls.fault(path, { delay: 300, noContentType: true });
+  const started = Date.now();
+  const late = await fetch(`${server.url}${path}`);
+  const bytes = Buffer.from(await late.arrayBuffer());
+  expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  expect(late.headers.get('content-type')).toBeNull();
+  expect(late.headers.get('access-control-allow-origin')).toBe('*');
+  expect(sizeOf(bytes)).toEqual([240, 340]);
+
+  controls.fault(path, { status: 500, times: 1 });
+  const statuses = [];
+  for (let i = 0; i < 2; i++) statuses.push((await fetch(`${server.url}${path}`)).status);
+  expect(statuses).toEqual([500, 200]);
+});
+
+test('a page size option sets the hq pages, the other folders scale with it', async () => {
+  const big = await startDevServer({
+    sizes: { mangas: 1, pagesPerRelease: 1 },
+    pageSize: [480, 680],
+  });
+  try {
+    const release = big.catalogue.releases[0];
+    const file = (release.pages as string[])[0];
+    const sizes = [];
+    for (const folder of ['hq', 'lq']) {
+      const response = await fetch(
+        `${big.mediaServer}/releases/${release.storage_key}/${folder}/${file}`,
+      );
+      sizes.push(sizeOf(Buffer.from(await response.arrayBuffer())));
+    }
+    expect(sizes).toEqual([
+      [480, 680],
+      [240, 340],
+    ]);
+  } finally {
+    await big.close();
+  }
+});
+
 describe('the help videos', () => {
   test.each(['/statics/add%20libraries.mp4', '/statics/find%20libraries.mp4'])(
     '%s is a small video the isolated pages may embed',

@@ -38,6 +38,12 @@ export interface MediaFault {
   status?: number;
   /** Send only this many bytes of the picture. */
   cutAt?: number;
+  /** Wait this many milliseconds before answering. */
+  delay?: number;
+  /** Answer without a Content-Type header. */
+  noContentType?: boolean;
+  /** Apply to this many more requests only, then clear itself. */
+  times?: number;
 }
 
 export interface MediaControls {
@@ -79,7 +85,14 @@ function controlsOf(context: DevContext): ServerSide {
         faults.clear();
         total = 0;
       },
-      faultOf: (path) => faults.get(path),
+      faultOf(path) {
+        const fault = faults.get(path);
+        if (fault?.times !== undefined) {
+          if (fault.times <= 1) faults.delete(path);
+          else faults.set(path, { ...fault, times: fault.times - 1 });
+        }
+        return fault;
+      },
       count(path) {
         total++;
         hits.set(path, (hits.get(path) ?? 0) + 1);
@@ -134,7 +147,24 @@ function releaseByKey(catalogue: Catalogue, key: string): ServerRecord | undefin
   return byKey.get(key);
 }
 
-function sendPicture(
+// the reader page runs in a sandboxed frame (origin "null") and fetches pages itself
+const ANY_ORIGIN = 'access-control-allow-origin';
+
+const generated = new Map<string, Uint8Array>();
+
+/** Generated pictures are kept: large pages take a while to encode. */
+function pictureBytes(webp: boolean, seedName: string, width: number, height: number): Uint8Array {
+  const key = `${webp}|${seedName}|${width}x${height}`;
+  let bytes = generated.get(key);
+  if (!bytes) {
+    bytes = webp ? generateWebp(seedName, width, height) : generatePng(seedName, width, height);
+    if (generated.size > 400) generated.clear();
+    generated.set(key, bytes);
+  }
+  return bytes;
+}
+
+async function sendPicture(
   reply: FastifyReply,
   fault: MediaFault | undefined,
   seedName: string,
@@ -142,16 +172,37 @@ function sendPicture(
   [width, height]: [number, number],
 ) {
   const webp = /\.webp$/i.test(fileName);
-  let bytes = webp ? generateWebp(seedName, width, height) : generatePng(seedName, width, height);
+  let bytes = pictureBytes(webp, seedName, width, height);
   if (fault?.cutAt !== undefined) bytes = bytes.subarray(0, Math.max(0, fault.cutAt));
+  if (fault?.delay) await new Promise((done) => setTimeout(done, fault.delay));
+  if (fault?.noContentType) {
+    reply.hijack();
+    reply.raw.writeHead(fault.status ?? 200, {
+      [ANY_ORIGIN]: '*',
+      'content-length': String(bytes.length),
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    reply.raw.end(Buffer.from(bytes));
+    return reply;
+  }
   return reply
     .code(fault?.status ?? 200)
     .header('content-type', webp ? 'image/webp' : 'image/png')
     .header('cache-control', 'public, max-age=3600')
+    .header(ANY_ORIGIN, '*')
     .send(bytes);
 }
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not found' });
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).header(ANY_ORIGIN, '*').send({ error: 'not found' });
+
+/** The hq page size; the other folders scale it down. */
+function pageSize(context: DevContext, folder: string): [number, number] | undefined {
+  const base = pageFolders[folder];
+  if (!base || !context.pageSize) return base;
+  const scale = base[0] / pageFolders.hq[0];
+  return context.pageSize.map((side) => Math.max(8, Math.round(side * scale))) as [number, number];
+}
 
 /** The help videos the FAQ links to; any other name under statics is missing. */
 export const HELP_VIDEOS = ['add libraries.mp4', 'find libraries.mp4'];
@@ -179,7 +230,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
     const { key, folder, file } = request.params as Record<string, string>;
     const release = releaseByKey(context.catalogue, key);
     const webpFolder = folder.endsWith('_webp');
-    const size = pageFolders[webpFolder ? folder.slice(0, -'_webp'.length) : folder];
+    const size = pageSize(context, webpFolder ? folder.slice(0, -'_webp'.length) : folder);
     const names: unknown = release?.[webpFolder ? 'webp_pages' : 'pages'];
     if (!release || !size || !Array.isArray(names) || !names.includes(file)) return notFound(reply);
     return sendPicture(reply, controls.faultOf(path), `${key}/${stem(file)}`, file, size);

@@ -39,6 +39,27 @@ function translatorOf(context: DevContext, chapterization: ServerRecord): number
   return leader?.member_id ?? null;
 }
 
+/** The highest chapter of the manga's shown releases, or null. */
+function latestChapter(context: DevContext, mangaId: unknown): number | null {
+  let latest: number | null = null;
+  for (const release of context.catalogue.releases) {
+    if (release.manga_id !== mangaId || release.deleted) continue;
+    const chapter = Number(release.chapter);
+    if (Number.isFinite(chapter) && (latest === null || chapter > latest)) latest = chapter;
+  }
+  return latest;
+}
+
+/** How many shown releases the team took part in. */
+function releasesCount(context: DevContext, teamId: unknown): number {
+  return context.catalogue.releases.filter(
+    (release) =>
+      !release.deleted &&
+      Array.isArray(release.teams) &&
+      release.teams.some((team: ServerRecord) => team?.id === teamId),
+  ).length;
+}
+
 /** Groups of hits, one per asked class, in the site's class order. */
 export function quickSearch(
   context: DevContext,
@@ -52,11 +73,16 @@ export function quickSearch(
 
   const finders: Record<SearchClass, () => ServerRecord[]> = {
     Manga: () =>
-      catalogue.mangas.filter(
-        (manga) =>
-          !manga.deleted_at && matches(needle, manga.title, manga.arabic_title, manga.english),
-      ),
-    Team: () => catalogue.teams.filter((team) => matches(needle, team.name)),
+      catalogue.mangas
+        .filter(
+          (manga) =>
+            !manga.deleted_at && matches(needle, manga.title, manga.arabic_title, manga.english),
+        )
+        .map((manga) => ({ ...manga, latest_chapter: latestChapter(context, manga.id) })),
+    Team: () =>
+      catalogue.teams
+        .filter((team) => matches(needle, team.name))
+        .map((team) => ({ ...team, releases_count: releasesCount(context, team.id) })),
     Member: () => {
       const accounts = accountsOf(context);
       return [...accounts.members.values()]

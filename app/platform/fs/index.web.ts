@@ -56,13 +56,19 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   return parent.getFileHandle(parts[parts.length - 1], { create });
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
+/** A file's content as Base64, encoded by the browser (far faster than in script). */
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const address = String(reader.result ?? '');
+      const comma = address.indexOf(',');
+      // an empty file reads as "data:" without a comma
+      resolve(comma >= 0 ? address.slice(comma + 1) : '');
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 function base64ToBytes(text: string): Uint8Array {
@@ -198,8 +204,11 @@ export const fs: FileSystem = {
     return entries;
   },
   async readFile(path, encoding: Encoding = 'utf8') {
-    const bytes = await this.readFileBytes(path);
-    return encoding === 'base64' ? bytesToBase64(bytes) : new TextDecoder().decode(bytes);
+    if (encoding === 'base64') {
+      const file = await (await fileHandle(path, false)).getFile();
+      return blobToBase64(file);
+    }
+    return new TextDecoder().decode(await this.readFileBytes(path));
   },
   async readFileBytes(path) {
     const handle = await fileHandle(path, false);

@@ -7,7 +7,8 @@ import type { OpenDatabase, ResultSet, SqliteConnection } from './types';
 
 export * from './types';
 
-type Pending = { resolve: (result: ResultSet | undefined) => void; reject: (e: Error) => void };
+type Answer = ResultSet | number | string | undefined;
+type Pending = { resolve: (result: Answer) => void; reject: (e: Error) => void };
 
 let worker: Worker | undefined;
 let nextRequest = 1;
@@ -41,12 +42,15 @@ function databaseWorker(): Worker {
 }
 
 // The worker answers in the order it was asked, one request at a time.
-function send(request: WorkerRequest): Promise<ResultSet | undefined> {
+function send(request: WorkerRequest): Promise<Answer> {
   return new Promise((resolve, reject) => {
     pending.set(request.id, { resolve, reject });
     databaseWorker().postMessage(request);
   });
 }
+
+// The worker and its wasm build start with the app, not at the first open.
+if (typeof Worker !== 'undefined') databaseWorker();
 
 export function databasePath(location: string, name: string): string {
   return `${toPlainPath(location).replace(/\/+$/, '')}/${name}`;
@@ -61,14 +65,22 @@ export const openDatabase: OpenDatabase = (params, success, error) => {
     path: databasePath(params.location, params.name),
     key: params.key,
   }).then(
-    () => success?.(),
+    (keyedWith) => {
+      if (keyedWith === 'raw key' || keyedWith === 'passphrase') connection.keyedWith = keyedWith;
+      success?.();
+    },
     (caught) => error?.(caught),
   );
   const connection: SqliteConnection = {
     name: params.name,
     async execute(sql, bound) {
       const result = await send({ id: nextRequest++, type: 'exec', db, sql, params: bound });
-      return result ?? { rows: [], rowsAffected: 0 };
+      return (result as ResultSet | undefined) ?? { rows: [], rowsAffected: 0 };
+    },
+    // the whole batch goes to the worker in one message
+    async executeBatch(statements) {
+      const result = await send({ id: nextRequest++, type: 'batch', db, statements });
+      return typeof result === 'number' ? result : 0;
     },
     async close() {
       await send({ id: nextRequest++, type: 'close', db });

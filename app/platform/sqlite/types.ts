@@ -26,16 +26,33 @@ export interface OpenParams {
   key: string;
 }
 
+/** A statement of a batch and the rows of values it runs with, one run per row. */
+export interface BatchStatement {
+  sql: string;
+  rows: SqlValue[][];
+}
+
 /**
- * One open database. Statements run one at a time, strictly in the order
- * they were issued, each in a transaction of its own (SQLite's automatic
- * transaction of a single statement). A call returns at once; its promise
- * settles when its statement has run.
+ * One open database. Calls run one at a time, strictly in the order they
+ * were issued; a statement runs in a transaction of its own (SQLite's
+ * automatic transaction of a single statement), a batch in one transaction.
+ * A call returns at once; its promise settles when it has run.
  */
 export interface SqliteConnection {
   readonly name: string;
+  /**
+   * How the file was keyed, once it is open: with the raw key derived from
+   * the passphrase and kept beside the file, or with the passphrase.
+   */
+  keyedWith?: 'raw key' | 'passphrase';
   /** Runs one statement, with the parameters bound to its placeholders. */
   execute(sql: string, params?: SqlValue[]): Promise<ResultSet>;
+  /**
+   * Prepares each statement once and runs it with each of its rows bound,
+   * in order, all in one transaction. A failure rolls the whole batch back
+   * and fails the call. Gives the number of rows changed.
+   */
+  executeBatch(statements: BatchStatement[]): Promise<number>;
   /** Closes the file once every statement issued before has run. */
   close(): Promise<void>;
 }
@@ -60,6 +77,64 @@ export const CIPHER_PRAGMAS = ["PRAGMA cipher = 'sqlcipher';", 'PRAGMA legacy = 
 export function keyPragma(key: string): string {
   return `PRAGMA key = '${String(key).replace(/'/g, "''")}';`;
 }
+
+/**
+ * The raw key of a file: SQLCipher 4's key derivation (PBKDF2-HMAC-SHA512,
+ * 256,000 rounds, 32 bytes) of the passphrase with the file's salt (its first
+ * 16 bytes), kept beside the file as `<file>.key` so a later open skips the
+ * derivation. The file stays a standard file that the passphrase opens.
+ */
+export interface RawKey {
+  salt: string;
+  key: string;
+  /** SHA-256 of `passphraseCheckText`: the key is used for this passphrase only. */
+  passphrase: string;
+}
+
+/** What the kept key's passphrase check hashes. */
+export const passphraseCheckText = (salt: string, passphrase: string) => `${salt}:${passphrase}`;
+
+export const RAW_KEY_ROUNDS = 256000;
+export const SALT_BYTES = 16;
+
+export const rawKeyFile = (file: string) => `${file}.key`;
+
+export function toHex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/**
+ * The kept raw key when it is for this salt and this passphrase (`check`
+ * gives the SHA-256 hex of a text), else nothing.
+ */
+export async function rawKeyFor(
+  kept: string | undefined,
+  salt: Uint8Array | undefined,
+  passphrase: string,
+  check: (text: string) => string | Promise<string>,
+): Promise<RawKey | undefined> {
+  if (!kept || !salt || salt.length < SALT_BYTES) return undefined;
+  let parsed: RawKey;
+  try {
+    parsed = JSON.parse(kept) as RawKey;
+  } catch {
+    return undefined;
+  }
+  const hexSalt = toHex(salt.subarray(0, SALT_BYTES));
+  if (!/^[0-9a-f]{64}$/.test(String(parsed?.key)) || parsed.salt !== hexSalt) return undefined;
+  if (parsed.passphrase !== (await check(passphraseCheckText(hexSalt, passphrase)))) return undefined;
+  return { salt: parsed.salt, key: parsed.key, passphrase: parsed.passphrase };
+}
+
+/** The statement that keys a connection with a raw key and its salt. */
+export function rawKeyPragma(raw: RawKey): string {
+  return `PRAGMA key = 'raw:${raw.key}${raw.salt}';`;
+}
+
+/** A read that fails when the key does not open the file. */
+export const KEY_CHECK = 'SELECT count(*) FROM sqlite_master;';
 
 export function emptyResult(): ResultSet {
   return { rows: [], rowsAffected: 0 };

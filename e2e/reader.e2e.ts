@@ -1,0 +1,285 @@
+// The reader in the whole app, on the phone window: a chapter opened by its
+// link on a fresh profile, its pages from the stand-in media server stored on
+// the device, the read mark, the reading modes, next and previous chapters,
+// and the same chapter again with the site out of reach.
+import { resolve } from 'node:path';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { settings } from '../app/core/settings';
+import { seedArchive } from '../devserver/seedDatabase';
+import { type Harness, phoneContext, startHarness } from './harness';
+
+let harness: Harness;
+let profile: BrowserContext;
+
+jest.setTimeout(180000);
+
+beforeAll(async () => {
+  harness = await startHarness({ sizes: { mangas: 3, pagesPerRelease: 4, twoTeamShare: 0 } });
+  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  profile = await harness.browser.newContext(phoneContext);
+});
+
+afterAll(async () => {
+  await profile?.close();
+  await harness?.close();
+});
+
+function shot(name: string): string {
+  const path = resolve(
+    process.env.LORVAN_SHOTS ?? resolve(__dirname, '../test-results'),
+    `${name}.png`,
+  );
+  // eslint-disable-next-line no-console
+  console.log(`screenshot: ${path}`);
+  return path;
+}
+
+const chapterRelease = (chapter: number) =>
+  harness.server.catalogue.releases.find(
+    (release) => release.manga_id === 1 && release.chapter === chapter,
+  )!;
+
+interface Opened {
+  page: Page;
+  errors: Error[];
+  mediaPaths: string[];
+  /** The media requests the reader page made itself, not the app's downloads. */
+  pageRequests: string[];
+}
+
+async function openChapter(id: number, { offline = false } = {}): Promise<Opened> {
+  const page = await profile.newPage();
+  const errors: Error[] = [];
+  const mediaPaths: string[] = [];
+  const pageRequests: string[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith('/uploads/')) return;
+    mediaPaths.push(path);
+    if (request.frame() !== page.mainFrame()) pageRequests.push(path);
+  });
+  if (offline) await page.route(/\/(api|uploads)\//, (route) => route.abort('connectionrefused'));
+  await page.goto(`${harness.server.url}/test-pages/app.html?open=/releases/${id}`);
+  await page.getByTestId('screen-Reader').waitFor({ timeout: 120000 });
+  return { page, errors, mediaPaths, pageRequests };
+}
+
+/** Waits for the title of the reader on top (readers below it stay mounted). */
+async function title(page: Page, text: string) {
+  await page
+    .locator('[data-testid="reader-title"]', { hasText: text })
+    .filter({ visible: true })
+    .last()
+    .waitFor({ timeout: 30000 });
+}
+
+const onTop = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).last();
+
+/** The reader page of the reader on top. */
+async function readerFrame(page: Page): Promise<Frame> {
+  const element = await page
+    .locator('iframe')
+    .filter({ visible: true })
+    .last()
+    .elementHandle({ timeout: 30000 });
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('no reader frame');
+  return frame;
+}
+
+/** Waits until the page shows `count` page images; gives their sources' schemes. */
+async function shownPages(page: Page, count: number): Promise<string[]> {
+  const frame = await readerFrame(page);
+  await frame.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('img.page-image')).filter(
+        (img) =>
+          !(img as HTMLImageElement).classList.contains('hidden') &&
+          (img as HTMLImageElement).naturalWidth > 0,
+      ).length >= wanted,
+    count,
+    { timeout: 30000 },
+  );
+  return frame.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image'))
+      .filter((img) => !img.classList.contains('hidden'))
+      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+      .map((img) => img.src.split(':')[0]),
+  );
+}
+
+const query = (page: Page, sql: string) =>
+  page.evaluate((text) => (window as any).lorvan.store.get('database').query(text), sql);
+
+const barsHidden = async (page: Page) =>
+  ((await onTop(page, 'reader-top-bar').boundingBox())?.y ?? 0) < -5;
+
+/** Brings the bars back once their timer has hidden them, with a tap on a page. */
+async function showBars(page: Page) {
+  await page.waitForTimeout(2600);
+  if (await barsHidden(page)) {
+    const frame = await readerFrame(page);
+    await frame.evaluate(() =>
+      document.querySelector<HTMLElement>('img.page-image:not(.hidden)')!.click(),
+    );
+    await page.waitForTimeout(600);
+  }
+  expect(await barsHidden(page)).toBe(false);
+}
+
+async function setSetting(page: Page, att: string, value: string) {
+  await page.evaluate(
+    async ([name, text]) => {
+      const database = (window as any).lorvan.store.get('database');
+      await database.write('app_settings', [{ att: `'${name}'`, value: `'${text}'` }]);
+      await database.syncAppSettings();
+    },
+    [att, value],
+  );
+}
+
+test('a chapter opened by its link: pages from the media server, stored, the read mark after 4 s, both modes, next and previous', async () => {
+  const release = chapterRelease(2);
+  const { page, errors, mediaPaths, pageRequests } = await openChapter(release.id);
+  const opened = Date.now();
+  await title(page, 'الفصل 2');
+  expect(await shownPages(page, 4)).toEqual(['blob', 'blob', 'blob', 'blob']);
+  expect(pageRequests).toEqual(
+    (release.pages as string[]).map(
+      (name) => `/uploads/releases/${release.storage_key}/mq/${name}`,
+    ),
+  );
+  // and each is stored by the app once
+  await page.waitForTimeout(500);
+  const stores = mediaPaths.filter((path) => path.startsWith('/uploads/releases/'));
+  expect(stores.sort()).toEqual([...pageRequests, ...pageRequests].sort());
+
+  // each page fetched by the page is stored on the device
+  const stored = await page.evaluate(
+    async ({ id, names }) => {
+      const { fs } = (window as any).lorvan;
+      const folder = `${fs.documentDirectoryPath}/releases/${id}/mq`;
+      const sizes: number[] = [];
+      for (const name of names) {
+        for (let i = 0; i < 50 && !(await fs.exists(`${folder}/${name}`)); i++) {
+          await new Promise((done) => setTimeout(done, 100));
+        }
+        sizes.push((await fs.stat(`${folder}/${name}`)).size);
+      }
+      return sizes;
+    },
+    { id: release.id, names: release.pages as string[] },
+  );
+  expect(stored.every((size) => size > 200)).toBe(true);
+
+  // the read mark: a shelf row 4000 ms after the first page; the tracker row at once
+  const tracker = await query(
+    page,
+    `SELECT * FROM readings_tracker WHERE release_id = ${release.id};`,
+  );
+  expect(tracker).toEqual([{ release_id: release.id, time_stamp: expect.any(Number), deleted: 0 }]);
+  expect(
+    await query(
+      page,
+      `SELECT * FROM shelves WHERE chapterization_id = ${release.chapterization_id};`,
+    ),
+  ).toEqual([]);
+  // the first page was shown after `opened`: the mark comes 4000 ms after that
+  const shelves = `SELECT * FROM shelves WHERE chapterization_id = ${release.chapterization_id};`;
+  for (let i = 0; i < 100 && (await query(page, shelves)).length === 0; i++) {
+    await page.waitForTimeout(100);
+  }
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(4000);
+  expect(await query(page, shelves)).toHaveLength(1);
+  const webp = await query(page, "SELECT value FROM app_settings WHERE att = 'canUseWebP';");
+  expect(webp).toEqual([{ value: 'true' }]);
+
+  // the page takes its colours when it loads: dark from the next opening on
+  await setSetting(page, 'themeMode', 'dark');
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('opened again in dark mode: both reading modes with the bars shown, then next and previous chapters', async () => {
+  const release = chapterRelease(2);
+  const { page, errors } = await openChapter(release.id);
+  expect(await shownPages(page, 4)).toEqual(['data', 'data', 'data', 'data']);
+  await showBars(page);
+  await page.screenshot({ path: shot('reader-vertical-dark') });
+
+  // the chapter's information and comments, each in the sheet
+  const closeSheet = async () => {
+    await page.mouse.click(200, 160);
+    await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
+  };
+  await onTop(page, 'reader-info').click();
+  await page.getByTestId('reader-info-sheet').waitFor({ state: 'visible' });
+  await page.waitForTimeout(800);
+  expect(await page.getByTestId('reader-info-manga').textContent()).toContain(
+    harness.server.catalogue.mangas[0].title,
+  );
+  await page.screenshot({ path: shot('reader-info-sheet') });
+  await closeSheet();
+  await showBars(page);
+  await onTop(page, 'reader-comments').click();
+  await page.getByTestId('reader-comments-sheet').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: shot('reader-comments-sheet') });
+  await onTop(page, 'reader-comments-close').click();
+  await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
+  await showBars(page);
+
+  // horizontal through the settings sheet
+  // the page keeps the phone's width: nothing off screen widens it
+  expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([412, 915]);
+  await page.getByTestId('reader-settings').click();
+  await page.getByTestId('reader-settings-sheet').waitFor({ state: 'visible' });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: shot('reader-settings-sheet') });
+  await page.getByTestId('reader-mode-horizontal').click();
+  await page.waitForFunction(
+    () => (window as any).lorvan.store.get('appSettings').reading_mode === 'horizontal',
+  );
+  await page.getByTestId('reader-settings-sheet').waitFor({ state: 'visible' });
+  const switchDisabled = await page
+    .getByTestId('reader-stack-toggle')
+    .evaluate((node) => !!node.querySelector('input')?.disabled);
+  expect(switchDisabled).toBe(true);
+  await page.mouse.click(200, 100);
+  const frame = await readerFrame(page);
+  await frame.waitForFunction(() => document.querySelectorAll('.carousel-slide').length === 4);
+  await shownPages(page, 1);
+  await showBars(page);
+  await page.screenshot({ path: shot('reader-horizontal-dark') });
+
+  // next chapter, then back to the previous one
+  await onTop(page, 'reader-next').click();
+  await title(page, 'الفصل 3');
+  await shownPages(page, 1);
+  await showBars(page);
+  await onTop(page, 'reader-prev').click();
+  await title(page, 'الفصل 2');
+  await shownPages(page, 1);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('the same chapter with the site out of reach: shown from the device, no page requested', async () => {
+  const release = chapterRelease(2);
+  const { page, errors, mediaPaths } = await openChapter(release.id, { offline: true });
+  await page.getByTestId('reader-content').waitFor({ timeout: 60000 });
+  const schemes = await shownPages(page, 1);
+  expect(schemes[0]).toBe('data');
+  // the page names are WebP now: the PNG files stored at the first opening stand in for them
+  const files = await page.evaluate(async (id) => {
+    const { fs } = (window as any).lorvan;
+    const list = await fs.readDir(`${fs.documentDirectoryPath}/releases/${id}/mq`);
+    return list.map((entry: { name: string }) => entry.name).sort();
+  }, release.id);
+  expect(files).toEqual(release.pages);
+  expect(mediaPaths.filter((path) => path.startsWith('/uploads/releases/'))).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
