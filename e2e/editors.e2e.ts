@@ -144,7 +144,58 @@ test('a new release of a team: manga and chapter from the suggestions, three pag
   }
   const release = server.catalogue.releases.find((one) => one.id === upload.releaseId)!;
   expect(release.pages).toEqual(['1.png', '2.png', '10.png']);
-}, 120000);
+
+  // the new release's link opens the reader with its three pages, on a fresh profile
+  const profile = await harness.browser.newContext(phoneContext);
+  try {
+    const reader = await profile.newPage();
+    await reader.goto(`${server.url}/test-pages/app.html?open=/releases/${release.id}`);
+    await reader.getByTestId('screen-Reader').waitFor({ timeout: 120000 });
+    const frameElement = await reader
+      .locator('iframe')
+      .filter({ visible: true })
+      .last()
+      .elementHandle({ timeout: 30000 });
+    const frame = (await frameElement!.contentFrame())!;
+    await frame.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image')).filter(
+          (img) => !img.classList.contains('hidden') && img.naturalWidth > 0,
+        ).length >= 3,
+      undefined,
+      { timeout: 60000 },
+    );
+    // the pages shown are the files sent, in natural order (compared by their pixels)
+    const sent = ['1.png', '2.png', '10.png'].map((name) => byName.get(name)!.toString('base64'));
+    const same = await frame.evaluate(async (expected) => {
+      const pixels = (img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data).join();
+      };
+      const load = (src: string) =>
+        new Promise<HTMLImageElement>((done, fail) => {
+          const img = new Image();
+          img.onload = () => done(img);
+          img.onerror = fail;
+          img.src = src;
+        });
+      const shown = Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image'));
+      shown.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+      const wanted = await Promise.all(
+        expected.map((data) => load(`data:image/png;base64,${data}`)),
+      );
+      return shown.map((img, i) => pixels(img) === pixels(wanted[i]));
+    }, sent);
+    expect(same).toEqual([true, true, true]);
+    await reader.screenshot({ path: shot('release-in-reader.png') });
+  } finally {
+    await profile.close();
+  }
+}, 240000);
 
 test('an edited manga sends only its changed parts', async () => {
   const { page, server } = harness;
