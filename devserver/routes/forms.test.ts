@@ -124,4 +124,11 @@ test('chapter hits name their translator; an uploaded chapter its uploader', asy
   ]);
   const hits = await search();
   expect(hits.find((hit) => hit.chapter === 10)).toMatchObject({ tler_id: 1 });
+  // the page is served as it was sent
+  const release = server.catalogue.releases.find(
+    (one) => one.id === activity().uploads.at(-1)!.releaseId,
+  )!;
+  const served = await fetch(`${server.url}/uploads/releases/${release.storage_key}/hq/1.png`);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([137, 80, 78, 71]);
 });
