@@ -1,8 +1,8 @@
-// The manga and team forms' decisions: loose comparison with the opened
-// record, the bodies of only what changed, the checks and the category
-// chips' selection.
+// The manga form's decisions: loose comparison with the opened record, the
+// body of only what changed, the checks and the category chips' selection;
+// the comparison and the body steps serve the team form too.
 import type { MultipartParts } from '../../actions/multipart';
-import { validURL, validateEmail } from '../../core/utils';
+import { validURL } from '../../core/utils';
 import type { DropDownOption } from '../commons/DropDownModal';
 
 type AnyRecord = Record<string, any>;
@@ -15,8 +15,6 @@ export interface FormPicture {
 
 export const TITLE_MISSING = 'اكتب عنوان المانجا';
 export const CATEGORY_REQUIRED = 'يجب اختيار تصنيف واحد على الأقل';
-export const TEAM_NAME_MISSING = 'اكتب اسم الفريق';
-export const TEAM_EMAIL_INVALID = 'البريدك الإلكتروني فارغ أو غير صحيح';
 
 export const linkProblem = (name: string) => `رابط ${name} غير صحيح`;
 
@@ -50,17 +48,21 @@ export function looselyEqual(a: unknown, b: unknown): boolean {
   return x !== undefined && x === y;
 }
 
-const partText = (value: unknown) =>
+export const partText = (value: unknown) =>
   typeof value === 'boolean' ? (value ? 'true' : 'false') : String(value);
 
 /** The keys of the form record, in its order, whose value differs from the opened record's. */
-function changedKeys(form: AnyRecord, opened: AnyRecord, allowed: readonly string[]): string[] {
+export function changedKeys(
+  form: AnyRecord,
+  opened: AnyRecord,
+  allowed: readonly string[],
+): string[] {
   return Object.keys(form).filter(
     (key) => allowed.includes(key) && !looselyEqual(form[key], opened?.[key]),
   );
 }
 
-const filePart = (picture: FormPicture) => ({
+export const filePart = (picture: FormPicture) => ({
   uri: picture.uri,
   name: picture.name,
   type: picture.type,
@@ -117,17 +119,9 @@ export const MANGA_LINKS: readonly [key: string, name: string][] = [
   ['external_source', 'المصدر الخارجي'],
 ];
 
-export const TEAM_LINKS: readonly [key: string, name: string][] = [
-  ['website', 'الموقع'],
-  ['instagram', 'الإنستقرام'],
-  ['facebook', 'الفيسبوك'],
-  ['twitter', 'التويتر'],
-  ['discord', 'سيرفر دسكورد'],
-];
+export const blank = (value: unknown) => absent(value) || String(value).trim() === '';
 
-const blank = (value: unknown) => absent(value) || String(value).trim() === '';
-
-function firstBadLink(form: AnyRecord, links: readonly [string, string][]): string | null {
+export function firstBadLink(form: AnyRecord, links: readonly [string, string][]): string | null {
   for (const [key, name] of links) {
     const value = form[key];
     if (!blank(value) && !validURL(String(value))) return linkProblem(name);
@@ -228,37 +222,4 @@ export function selectedOption(
 ): DropDownOption | undefined {
   if (absent(value)) return undefined;
   return options.find((option) => option.value === value || looselyEqual(option.value, value));
-}
-
-// ---------------------------------------------------------------- team form
-
-export const TEAM_FORM_KEYS = [
-  'name',
-  'email',
-  'website',
-  'instagram',
-  'facebook',
-  'twitter',
-  'discord',
-  'pen',
-] as const;
-
-/** The team form's body: the changed fields in the form record's order, then the icon. */
-export function TeamFormBody(
-  form: AnyRecord,
-  opened: AnyRecord,
-  icon?: FormPicture | null,
-): MultipartParts {
-  const parts: MultipartParts = changedKeys(form, opened, TEAM_FORM_KEYS).map((key) => [
-    key,
-    partText(form[key]),
-  ]);
-  if (icon) parts.push(['icon', filePart(icon)]);
-  return parts;
-}
-
-export function teamFormProblem(form: AnyRecord): string | null {
-  if (blank(form.name)) return TEAM_NAME_MISSING;
-  if (!validateEmail(String(form.email ?? ''))) return TEAM_EMAIL_INVALID;
-  return firstBadLink(form, TEAM_LINKS);
 }

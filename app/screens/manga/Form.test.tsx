@@ -139,21 +139,27 @@ describe('the body of an edited manga', () => {
     ['chaps cleared', () => typeIn('chaps', ''), [['chaps', '']]],
     [
       'an absent field typed and cleared',
-      () => (typeIn('english', 'x'), typeIn('english', '')),
+      () => {
+        typeIn('english', 'x');
+        typeIn('english', '');
+      },
       [['english', '']],
     ],
     [
       'is_oneshot off and on again',
-      () => (toggle('is_oneshot', false), toggle('is_oneshot', true)),
+      () => {
+        toggle('is_oneshot', false);
+        toggle('is_oneshot', true);
+      },
       [],
     ],
     ['is_oneshot left off', () => toggle('is_oneshot', false), [['is_oneshot', 'false']]],
     ['a status chosen', () => choose('story_status', 'منتهية'), [['story_status', '3']]],
     ['the stored type chosen again', () => choose('manga_type_id', 'يابانية'), []],
-    ['a multi category pressed twice', () => (chip(2), chip(2)), [['category_ids[]', '1']]],
+    ['a multi category pressed twice', () => [2, 2].forEach(chip), [['category_ids[]', '1']]],
     [
       'a single category replaced',
-      () => (chip(5), chip(6), chip(6)),
+      () => [5, 6, 6].forEach(chip),
       [
         ['category_ids[]', '1'],
         ['category_ids[]', '6'],

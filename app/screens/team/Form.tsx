@@ -13,7 +13,7 @@ import FormFloatingInput from '../../components/commons/FormFloatingInput';
 import FormLoading from '../../components/commons/FormLoading';
 import ImagePicker, { type PickedFile } from '../../components/commons/ImagePicker';
 import KeyboardAvoidingScrollView from '../../components/commons/KeyboardAvoidingScrollView';
-import { TeamFormBody, teamFormProblem } from '../../components/manga/mangaFormRules';
+import { TeamFormBody, teamFormProblem } from '../../components/team/teamFormRules';
 
 type AnyRecord = Record<string, any>;
 
