@@ -217,6 +217,11 @@ test('an edited manga sends only its changed parts', async () => {
   await visible('manga-form-title').fill(title);
   await visible('manga-form-chaps').fill(chaps);
   await page.screenshot({ path: shot('manga-form.png') });
+  // the category chips of every type, the stored manga's chosen
+  const stored = server.catalogue.categorizations.find((row) => row.manga_id === manga.id)!;
+  const chosen = visible(`category-chip-${stored.category_id}`);
+  await chosen.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot('manga-form-categories.png') });
   const forms = activityOf(server.context).mangaForms;
   const before = forms.length;
   await visible('manga-form-submit').click();
