@@ -290,6 +290,13 @@ export function generateCatalogue(
     }
   }
 
+  // each team counts its releases and the manga it released
+  for (const team of teams) {
+    const own = releases.filter((release) => release.teams[0].id === team.id);
+    team.releases_count = own.length;
+    team.projects_count = new Set(own.map((release) => release.manga_id)).size;
+  }
+
   // the most visited manga of each category lead its list
   for (const category of categories) {
     category.top_mangas = categorizations

@@ -76,6 +76,13 @@ describe('fetchTeamData', () => {
       reporter_id: 5,
       reporter_nick: 'عضو 5',
     });
+    // each notified release names its manga
+    const mangaOf = (release: any) => {
+      const manga = server.catalogue.mangas.find((m) => m.id === release.manga_id)!;
+      return { id: manga.id, title: manga.title };
+    };
+    expect(result.notifications.releases.pageless[0].manga).toEqual(mangaOf(pageless));
+    expect(result.notifications.releases.reported[0].manga).toEqual(mangaOf(reported));
     expect(await sql.getTeamMembers(1)).toHaveLength(2);
 
     Object.assign(reported, { reported: false, reporter_id: null, report_msg: '' });

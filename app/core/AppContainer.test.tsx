@@ -354,8 +354,8 @@ describe('deep links', () => {
       const shown = topRoute()!;
       expect(shown.params![param]).toMatchObject({ local: true });
       expect(shown.key).toBe(`${route}__${shown.params![param].id}`);
-      // the manga page reads and loads its record itself once it has opened
-      const pageLoads = route === 'MangaShow' ? 1 : 0;
+      // the manga and team pages read and load their record themselves once opened
+      const pageLoads = route === 'MangaShow' || route === 'TeamShow' ? 1 : 0;
       expect((database as any)[finder]).toHaveBeenCalledTimes(1 + pageLoads);
       const linkFetches = () =>
         (actions[fetch] as jest.Mock).mock.calls.filter(([arg]) => typeof arg !== 'object');
@@ -375,10 +375,11 @@ describe('deep links', () => {
 
   test('the opened screens show their own records', async () => {
     await linkShell();
+    const topTitle = () => screen.getAllByTestId('header-title').pop();
     await open('https://example.com/teams/7');
-    expect(screen.getByTestId('screen-TeamShow-title')).toHaveTextContent('فريق 7');
+    expect(topTitle()).toHaveTextContent('فريق 7');
     await open('https://example.com/teams/8');
-    expect(screen.getByTestId('screen-TeamShow-title')).toHaveTextContent('فريق 8');
+    expect(topTitle()).toHaveTextContent('فريق 8');
     // the same link again returns to its screen
     await open('https://example.com/t/7');
     expect(stackKeys().slice(1)).toEqual(['TeamShow__7']);

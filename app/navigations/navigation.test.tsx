@@ -196,12 +196,16 @@ describe('the screen registry', () => {
 
   test('builds a registered screen with the properties given', () => {
     seedShell();
-    const element = nameToComponent('TeamShow', {
+    const element = nameToComponent('MemberShow', {
       ...props,
-      route: { name: 'TeamShow', key: 'TeamShow__7', params: { team: { id: 7, name: 'فريق' } } },
+      route: {
+        name: 'MemberShow',
+        key: 'MemberShow__7',
+        params: { member: { id: 7, nick: 'عضو' } },
+      },
     });
     render(element!);
-    expect(screen.getByTestId('screen-TeamShow-title')).toHaveTextContent('فريق');
+    expect(screen.getByTestId('screen-MemberShow-title')).toHaveTextContent('عضو');
   });
 
   test('a screen keeps the parameters of its first showing', async () => {

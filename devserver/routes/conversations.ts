@@ -55,11 +55,12 @@ export const conversationRoutes: RouteModule = (app, context) => {
     const body = record(request.body);
     const problem = bodyProblem(body.body);
     if (problem) return refuse(reply, 422, problem);
-    const receivers = (Array.isArray(body.receiver_ids) ? body.receiver_ids : [])
-      .map(Number)
-      .filter((id: number) => id !== member.id);
-    const receiver = accountsOf(context).members.get(receivers[0]);
-    if (receivers.length !== 1 || !receiver) return refuse(reply, 422, 'المستلم غير موجود');
+    const named: number[] = (Array.isArray(body.receiver_ids) ? body.receiver_ids : []).map(Number);
+    const others = named.filter((id) => id !== member.id);
+    // [me, me] is a conversation with oneself
+    const receiverId = others.length === 0 && named.length > 0 ? member.id : others[0];
+    const receiver = accountsOf(context).members.get(receiverId);
+    if (others.length > 1 || !receiver) return refuse(reply, 422, 'المستلم غير موجود');
     const subject = typeof body.subject === 'string' ? body.subject.trim() : '';
     if (!subject) return refuse(reply, 422, 'عنوان الموضوع فارغ');
     const conversation = conversations().start(member.id, receiver.id, subject, body.body);

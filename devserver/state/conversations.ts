@@ -107,10 +107,14 @@ export class Conversations {
   ): ServerRecord[] {
     const mine = [...this.conversations.values()]
       .filter((conversation) => this.isParticipant(conversation, memberId))
-      .filter((conversation) =>
-        conversation.messages.some((message) =>
-          options.type === 'sent' ? message.sender_id === memberId : message.sender_id !== memberId,
-        ),
+      .filter(
+        (conversation) =>
+          isWithSelf(conversation) ||
+          conversation.messages.some((message) =>
+            options.type === 'sent'
+              ? message.sender_id === memberId
+              : message.sender_id !== memberId,
+          ),
       )
       .filter((conversation) => !options.unreadOnly || this.hasNew(conversation, memberId))
       .sort((a, b) => lastId(b) - lastId(a));
@@ -124,6 +128,10 @@ export class Conversations {
         this.isParticipant(conversation, memberId) && this.hasNew(conversation, memberId),
     ).length;
   }
+}
+
+function isWithSelf(conversation: Conversation): boolean {
+  return conversation.member_ids[0] === conversation.member_ids[1];
 }
 
 function lastId(conversation: Conversation): number {

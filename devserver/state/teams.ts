@@ -54,6 +54,8 @@ export class Teams {
       const other = members[(i + 1) % members.length];
       this.add(team.id, leader.id, { leader: true, accepted: true, joined_at: joined });
       if (other !== leader) this.add(team.id, other.id, { accepted: true, joined_at: joined });
+      // the synced team carries its member count, as the site's does
+      team.members_count = this.teamMemberships(team.id).length;
     });
   }
 
@@ -157,7 +159,10 @@ export class Teams {
   /** What a team's editors are told: releases to finish or check, join requests. */
   notifications(team: ServerRecord): ServerRecord {
     const accounts = accountsOf(this.context);
-    const releases = this.releasesOf(team.id).filter((release) => !release.deleted);
+    // each release names its manga, as the site's notifications do
+    const releases = this.releasesOf(team.id)
+      .filter((release) => !release.deleted)
+      .map((release): ServerRecord => ({ ...release, manga: this.mangaOf(release) }));
     const pageless = releases.filter((release) => (release.pages ?? []).length === 0);
     const reported = releases
       .filter((release) => release.reported)
@@ -187,6 +192,12 @@ export class Teams {
       releases: { pageless, reported },
       memberships,
     };
+  }
+
+  private mangaOf(release: ServerRecord): ServerRecord {
+    const id = Number(release.manga_id);
+    const manga = this.catalogue.mangas.find((record) => record.id === id);
+    return { id, title: manga?.title ?? '' };
   }
 
   /** How many things wait for this member's teams: join requests and reports. */
@@ -226,7 +237,12 @@ export class Teams {
   accept(membership: Membership): void {
     membership.accepted = true;
     membership.joined_at = serverTime(nowSeconds());
-    this.touch(this.team(membership.team_id));
+    const team = this.team(membership.team_id);
+    if (team) {
+      touchRecords(this.catalogue, 'teams', [team.id], {
+        members_count: this.teamMemberships(team.id).length,
+      });
+    }
   }
 
   reject(membership: Membership): void {

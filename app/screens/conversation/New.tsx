@@ -1,8 +1,38 @@
-// A member picker that starts a new conversation.
-import React from 'react';
+// A member picker that starts a new conversation: the quick search over
+// members only; the picked member's chat opens without a conversation.
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { store } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
-import Placeholder from '../Placeholder';
+import QucikSearch from '../search/QucikSearch';
 
-export default function NewConversation(_props: ScreenProps) {
-  return <Placeholder name="NewConversation" title="رسالة جديدة" />;
+export const MEMBER_PLACEHOLDER = 'اسم العضو';
+
+export default function NewConversation(props: ScreenProps) {
+  useEffect(() => {
+    const member = store.get('currentMember');
+    if (member)
+      store.get('setCurrentScreen')?.(`NewConversation [${member.id}]`, 'NewConversation');
+  }, []);
+
+  const pickMember = useCallback((picked: Record<string, any>) => {
+    const { imageSource, ...contactedMember } = picked;
+    store.get('goTo')('ConversationShow', {
+      conversation: null,
+      contactedMember,
+      contactedMemberImageSource: imageSource,
+    });
+  }, []);
+
+  const onPresses = useMemo(() => ({ Member: pickMember }), [pickMember]);
+
+  return (
+    <QucikSearch
+      {...props}
+      asComponent
+      hideModelsHeader
+      onPresses={onPresses}
+      includes={Object.keys(onPresses)}
+      textInputPlaceholder={MEMBER_PLACEHOLDER}
+    />
+  );
 }

@@ -1,0 +1,92 @@
+// Private conversations in the phone window between two members, each in a
+// profile of their own signed in through the sign-in screen: the inbox, a new
+// conversation with a member picked by name, and a reply that reaches the
+// open chat by its polling.
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { settings } from '../app/core/settings';
+import { seedArchive } from '../devserver/seedDatabase';
+import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
+import { fromDrawer, signInWithPassword } from './accountSteps';
+import { type Harness, phoneContext, startHarness } from './harness';
+
+let harness: Harness;
+let second: BrowserContext;
+let writer: Page;
+let reader: Page;
+const shots = process.env.LORVAN_SHOTS ?? join(process.env.LORVAN_E2E_OUT ?? '/tmp', 'screenshots');
+
+const member = (id: number) => accountsOf(harness.server.context).members.get(id)!;
+
+async function openSignedIn(page: Page, id: number) {
+  await page.goto(`${harness.server.url}/`);
+  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  await signInWithPassword(page, String(member(id).email), DEV_PASSWORD);
+}
+
+beforeAll(async () => {
+  harness = await startHarness({}, phoneContext);
+  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  writer = harness.page;
+  second = await harness.browser.newContext(phoneContext);
+  reader = await second.newPage();
+  await Promise.all([openSignedIn(writer, 2), openSignedIn(reader, 3)]);
+}, 180000);
+
+afterAll(() => harness?.close());
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  const path = join(shots, `${name}.png`);
+  await page.screenshot({ path });
+  console.log(`screenshot: ${path}`);
+}
+
+const SUBJECT = 'سؤال عن الفصل الجديد';
+const TEXT = 'متى يصدر الفصل القادم؟';
+const REPLY = 'غدا إن شاء الله، راجع https://example.com/news';
+
+test('member 2 finds the seeded conversation and starts a new one with member 3 by name', async () => {
+  await fromDrawer(writer, 'drawer-row-MemberConversations');
+  const seeded = visible(writer, 'screen-MemberConversations').getByText('مرحبا');
+  await seeded.waitFor();
+  await screenshot(writer, 'conversations-inbox');
+
+  await visible(writer, 'header-new-conversation').click();
+  await visible(writer, 'quick-search-input').fill(String(member(3).nick));
+  await visible(writer, 'quick-search-member-3').waitFor();
+  await screenshot(writer, 'conversation-picker');
+  await visible(writer, 'quick-search-member-3').click();
+  await visible(writer, 'conversation-subject-field').fill(SUBJECT);
+  await visible(writer, 'chat-composer').fill(TEXT);
+  await screenshot(writer, 'conversation-draft');
+  await visible(writer, 'chat-send').click();
+  await visible(writer, 'conversation-subject-bar').waitFor();
+  expect(await visible(writer, 'conversation-subject-bar').textContent()).toBe(SUBJECT);
+  expect(await visible(writer, 'chat-composer').inputValue()).toBe('');
+  await visible(writer, 'chat-message-right').getByText(TEXT).waitFor();
+});
+
+test('member 3 sees it unread, opens it and replies; the reply reaches the open chat by polling', async () => {
+  await fromDrawer(reader, 'drawer-row-MemberConversations');
+  const screen = visible(reader, 'screen-MemberConversations');
+  const row = screen.locator('[data-testid^="conversation-row-"]').filter({ hasText: SUBJECT });
+  await row.waitFor();
+  expect(await row.getByTestId('conversation-unread').count()).toBe(1);
+  await screenshot(reader, 'conversations-inbox-unread');
+
+  await row.click();
+  await visible(reader, 'chat-message-left').getByText(TEXT).waitFor();
+  await visible(reader, 'chat-composer').fill(REPLY);
+  await visible(reader, 'chat-send').click();
+  await visible(reader, 'chat-message-right').filter({ hasText: 'غدا' }).waitFor();
+
+  const started = Date.now();
+  await visible(writer, 'chat-message-left').filter({ hasText: 'غدا' }).waitFor({ timeout: 7000 });
+  expect(Date.now() - started).toBeLessThan(7000);
+  await screenshot(writer, 'conversation-chat');
+  await screenshot(reader, 'conversation-chat-reader');
+  expect(harness.pageErrors).toEqual([]);
+});
