@@ -61,6 +61,17 @@ export interface UploadedFile {
 /** A multipart body: text fields as texts, files with their bytes; repeated names give lists. */
 export type MultipartBody = Record<string, string | UploadedFile | (string | UploadedFile)[]>;
 
+/** One part as it came, in the body's order: a text, or a file's name, type and size. */
+export type RecordedPart = [string, string | { fileName: string; type: string; size: number }];
+
+const PARTS = Symbol('parts');
+
+/** The parts of a multipart body in the order they were sent; empty for other bodies. */
+export function partsOf(body: unknown): RecordedPart[] {
+  const parts = body && typeof body === 'object' ? (body as any)[PARTS] : undefined;
+  return Array.isArray(parts) ? parts.map(([name, value]) => [name, value]) : [];
+}
+
 /** Parses multipart/form-data bodies into a MultipartBody. */
 export function acceptMultipart(app: FastifyInstance): void {
   if (app.hasContentTypeParser('multipart/form-data')) return;
@@ -72,6 +83,8 @@ export function acceptMultipart(app: FastifyInstance): void {
         headers: { 'content-type': String(request.headers['content-type']) },
       }).formData();
       const body: MultipartBody = {};
+      const parts: RecordedPart[] = [];
+      Object.defineProperty(body, PARTS, { value: parts, enumerable: false });
       const entries: [string, string | File][] = [];
       // typed loosely: React Native's FormData type shadows the web one
       (form as any).forEach((entry: string | File, name: string) => entries.push([name, entry]));
@@ -85,6 +98,12 @@ export function acceptMultipart(app: FastifyInstance): void {
                 size: entry.size,
                 bytes: Buffer.from(await entry.arrayBuffer()),
               };
+        parts.push([
+          name,
+          typeof value === 'string'
+            ? value
+            : { fileName: value.fileName, type: value.type, size: value.size },
+        ]);
         const present = body[name];
         if (present === undefined) body[name] = value;
         else body[name] = Array.isArray(present) ? [...present, value] : [present, value];

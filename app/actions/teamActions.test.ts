@@ -2,6 +2,7 @@ import { type DevServer, startDevServer } from '../../devserver/server';
 import { accountsOf } from '../../devserver/state/accounts';
 import { teamsOf } from '../../devserver/state/teams';
 import { Api } from '../core/Api';
+import fs from '../platform/fs';
 import { resetSettings } from '../core/settings';
 import { store } from '../core/store';
 import { seedTables } from '../database/readerTesting';
@@ -225,6 +226,33 @@ describe('the form for teams', () => {
     const before = { ...team(2) };
     expect(await actions.updateTeam({ id: 2 }, form({ name: 'مسروق' }))).toBeUndefined();
     expect(team(2)).toEqual(before);
+  });
+});
+
+describe('the team form’s parts list', () => {
+  test('a picked icon goes up with its bytes beside the text parts', async () => {
+    actAs(3);
+    const folder = `${fs.documentDirectoryPath}/team-form`;
+    await fs.mkdir(folder);
+    await fs.writeFileBytes(`${folder}/icon.png`, new Uint8Array([137, 80, 78, 71, 9]));
+    const updated = await actions.updateTeam({ id: 2 }, [
+      ['name', 'فريق الشمس'],
+      ['icon', { uri: `file://${folder}/icon.png`, name: 'icon.png', type: 'image/png' }],
+    ]);
+    expect(updated).toMatchObject({ id: 2, name: 'فريق الشمس', icon: 'icon.png' });
+    const sent = requests[0].body as Record<string, unknown>;
+    expect(sent.name).toBe('فريق الشمس');
+    expect(sent.icon).toMatchObject({ name: 'icon.png', type: 'image/png', size: 5 });
+  });
+
+  test('an icon that cannot be read: nothing is sent, no team', async () => {
+    actAs(7);
+    const created = await actions.createTeam([
+      ['name', 'فريق الغياب'],
+      ['icon', { uri: 'file:///nowhere/icon.png', name: 'icon.png', type: 'image/png' }],
+    ]);
+    expect(created).toBeUndefined();
+    expect(requests).toEqual([]);
   });
 });
 

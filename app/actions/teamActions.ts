@@ -22,7 +22,8 @@ import {
   successFlash,
   withIntegerProjectIds,
 } from './communityShared';
-import { ignore } from '../core/reporter';
+import { ignore, reportDropped } from '../core/reporter';
+import { type MultipartData, toFormData } from './multipart';
 
 export const JOIN_ERROR_MESSAGE = 'حصل خطأ أثناء طلب الإنضمام';
 export const JOIN_SENT_MESSAGE = 'تم تقديم طلب الإنضمام بنجاح';
@@ -35,13 +36,31 @@ function answeredTeam(answer: unknown): AnyRecord | undefined {
   return !failed(answer) && isRecord(answer) && isRecord(answer.team) ? answer.team : undefined;
 }
 
-export async function createTeam(form: FormData): Promise<AnyRecord | undefined> {
+/** The body as sent: a parts list becomes form data with each picked file's bytes. */
+async function sentBody(body: MultipartData): Promise<FormData | undefined> {
+  try {
+    return await toFormData(body);
+  } catch (error) {
+    // a picked file could not be read: nothing is sent
+    reportDropped(error);
+    return undefined;
+  }
+}
+
+export async function createTeam(body: MultipartData): Promise<AnyRecord | undefined> {
+  const form = await sentBody(body);
+  if (!form) return undefined;
   return answeredTeam(await Api.post('teams', form, { isFormData: true }));
 }
 
-export async function updateTeam(team: AnyRecord, form: FormData): Promise<AnyRecord | undefined> {
+export async function updateTeam(
+  team: AnyRecord,
+  body: MultipartData,
+): Promise<AnyRecord | undefined> {
   const id = idOf(team);
   if (id === undefined) return undefined;
+  const form = await sentBody(body);
+  if (!form) return undefined;
   return answeredTeam(await Api.put(`teams/${id}`, form, { isFormData: true }));
 }
 
@@ -67,9 +86,7 @@ export async function teamDataReducer(record: AnyRecord, answer: unknown): Promi
       team ? writeTeamsToDB([team]) : undefined,
     ]);
   }
-  const stored = await database()
-    .findTeamById(idOf(record))
-    .catch(ignore);
+  const stored = await database().findTeamById(idOf(record)).catch(ignore);
   return { ...(team ?? {}), ...(stored ?? {}), notifications: answer.notifications };
 }
 

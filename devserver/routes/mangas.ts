@@ -3,10 +3,11 @@
 // manga's characters, comments, recommendations and chapter list; ratings,
 // library lists, the manga form, and one character.
 import type { FastifyRequest } from 'fastify';
-import { type ServerRecord, addRecord, touchRecords } from '../catalogue';
+import { type ServerRecord, addRecord, removeRecords, touchRecords } from '../catalogue';
 import type { RouteModule } from '../context';
 import { sendAnswer } from '../envelopes';
-import { acceptMultipart, type MultipartBody } from '../requests';
+import { acceptMultipart, type MultipartBody, partsOf } from '../requests';
+import { fileField } from './memberRequests';
 import { LIBRARY_KEYS, LIBRARY_TYPE_IDS, type LibraryKey, accountsOf } from '../state/accounts';
 import { activityOf } from '../state/catalogueActivity';
 import {
@@ -24,6 +25,24 @@ import {
 /** The lists a member keeps by hand (the others the site keeps). */
 const TOGGLED_LISTS: LibraryKey[] = ['plan_to_read', 'favorite', 'suggestion'];
 const MANGA_EDITORS = ['admin', 'moderator', 'manga'];
+
+/** What the manga form may change, by kind. */
+const TEXT_FIELDS = [
+  'title',
+  'arabic_title',
+  'english',
+  'japanese',
+  'synonyms',
+  'summary',
+  'reading_direction',
+  'mangadex',
+  'anilist',
+  'mal',
+  'mangaupdates',
+  'external_source',
+];
+const FLAG_FIELDS = ['is_oneshot', 'over17'];
+const NUMBER_FIELDS = ['manga_type_id', 'story_status', 'translation_status', 'chaps', 'vols'];
 
 const MESSAGES = {
   badRating: 'قيمة التقييم غير صحيحة',
@@ -212,6 +231,57 @@ export const mangaRoutes: RouteModule = (app, context) => {
     return sendAnswer(request, reply, memberEntries(member.id, manga.id));
   });
 
+  /** The manga form's changes: every known field sent, the categories and the pictures. */
+  const formChanges = (body: MultipartBody): { changes: ServerRecord; categoryIds?: number[] } => {
+    const changes: ServerRecord = {};
+    for (const field of TEXT_FIELDS) {
+      if (body[field] !== undefined) changes[field] = text(body[field]);
+    }
+    for (const field of FLAG_FIELDS) {
+      if (body[field] !== undefined)
+        changes[field] = ['true', '1', 'on'].includes(text(body[field]));
+    }
+    for (const field of NUMBER_FIELDS) {
+      if (body[field] === undefined) continue;
+      const value = text(body[field]).trim();
+      changes[field] = value !== '' && Number.isFinite(Number(value)) ? Number(value) : null;
+    }
+    for (const field of ['cover', 'banner']) {
+      const file = fileField(body, field);
+      if (file) changes[field] = file.fileName.split(/[\\/]/).pop() || `${field}.png`;
+    }
+    const sent = body['category_ids[]'];
+    if (sent === undefined) return { changes };
+    const categoryIds = (Array.isArray(sent) ? sent : [sent])
+      .map((value) => idOf(typeof value === 'string' ? value : ''))
+      .filter((id): id is number => id !== undefined && !!byId(catalogue.categories, id));
+    return { changes, categoryIds: [...new Set(categoryIds)] };
+  };
+
+  /** The manga's categorizations become the sent categories. */
+  const categorize = (mangaId: number, categoryIds: number[]) => {
+    const present = catalogue.categorizations.filter((row) => row.manga_id === mangaId);
+    const gone = present.filter((row) => !categoryIds.includes(row.category_id));
+    if (gone.length > 0)
+      removeRecords(
+        catalogue,
+        'categorizations',
+        gone.map((row) => row.id),
+      );
+    for (const categoryId of categoryIds) {
+      if (present.some((row) => row.category_id === categoryId)) continue;
+      addRecord(catalogue, 'categorizations', { manga_id: mangaId, category_id: categoryId });
+    }
+  };
+
+  const recordForm = (request: FastifyRequest, id: number, member: ServerRecord) =>
+    activity.mangaForms.push({
+      method: request.method,
+      id,
+      memberId: member.id,
+      parts: partsOf(request.body),
+    });
+
   // the manga form: a new manga waits for review; an edit changes the record
   app.post('/api/mangas', async (request, reply) => {
     const member = memberOrRefuse(context, request, reply);
@@ -220,14 +290,18 @@ export const mangaRoutes: RouteModule = (app, context) => {
     const title = text(body.title).trim();
     if (!title)
       return reply.code(422).send({ error: MESSAGES.titleMissing, message: MESSAGES.titleMissing });
+    const { changes, categoryIds } = formChanges(body);
     const manga = addRecord(catalogue, 'mangas', {
+      arabic_title: title,
+      summary: '',
+      manga_type_id: 1,
+      ...changes,
       title,
-      arabic_title: text(body.arabic_title) || title,
-      summary: text(body.summary),
-      manga_type_id: idOf(text(body.manga_type_id)) ?? 1,
       reviewed: false,
       deleted_at: null,
     });
+    if (categoryIds) categorize(manga.id, categoryIds);
+    recordForm(request, manga.id, member);
     return sendAnswer(request, reply, { manga });
   });
 
@@ -240,14 +314,13 @@ export const mangaRoutes: RouteModule = (app, context) => {
       return reply.code(403).send({ error: 'غير مخول لذلك', message: 'غير مخول لذلك' });
     }
     const body = (request.body ?? {}) as MultipartBody;
-    const changes: ServerRecord = {};
-    for (const field of ['title', 'arabic_title', 'english', 'summary']) {
-      if (body[field] !== undefined) changes[field] = text(body[field]);
-    }
-    if (changes.title === '') {
+    const { changes, categoryIds } = formChanges(body);
+    if (changes.title !== undefined && String(changes.title).trim() === '') {
       return reply.code(422).send({ error: MESSAGES.titleMissing, message: MESSAGES.titleMissing });
     }
     const [changed] = touchRecords(catalogue, 'mangas', [manga.id], changes);
+    if (categoryIds) categorize(manga.id, categoryIds);
+    recordForm(request, manga.id, member);
     return sendAnswer(request, reply, { manga: changed });
   });
 };

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue, ServerRecord } from '../catalogue';
 import type { DevContext, RouteModule } from '../context';
 import { generatePng, generateWebp } from '../images';
+import { activityOf } from '../state/catalogueActivity';
 
 /** Picture size at the "large_" prefix, by kind path. */
 const pictureKinds: Record<string, [number, number]> = {
@@ -196,6 +197,18 @@ async function sendPicture(
 const notFound = (reply: FastifyReply) =>
   reply.code(404).header(ANY_ORIGIN, '*').send({ error: 'not found' });
 
+const PAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** A page's picture type by its name. */
+const pageType = (name: string) =>
+  PAGE_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+
 /** The hq page size; the other folders scale it down. */
 function pageSize(context: DevContext, folder: string): [number, number] | undefined {
   const base = pageFolders[folder];
@@ -233,6 +246,18 @@ export const mediaRoutes: RouteModule = (app, context) => {
     const size = pageSize(context, webpFolder ? folder.slice(0, -'_webp'.length) : folder);
     const names: unknown = release?.[webpFolder ? 'webp_pages' : 'pages'];
     if (!release || !size || !Array.isArray(names) || !names.includes(file)) return notFound(reply);
+    // pages the release form sent are served as they came, in every quality
+    const uploaded = activityOf(context)
+      .uploads.filter((upload) => upload.releaseId === release.id && upload.pages.length > 0)
+      .at(-1)
+      ?.pages.find((page) => page.name === file);
+    if (uploaded && !controls.faultOf(path)) {
+      return reply
+        .header('content-type', pageType(file))
+        .header('cache-control', 'public, max-age=3600')
+        .header(ANY_ORIGIN, '*')
+        .send(uploaded.bytes);
+    }
     return sendPicture(reply, controls.faultOf(path), `${key}/${stem(file)}`, file, size);
   });
 

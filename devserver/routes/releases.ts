@@ -11,6 +11,7 @@ import {
   type UploadedFile,
   acceptMultipart,
   allowWithoutCommonQuery,
+  partsOf,
 } from '../requests';
 import { MESSAGES } from '../state/accounts';
 import { type UploadedPage, activityOf } from '../state/catalogueActivity';
@@ -206,6 +207,7 @@ export const releaseRoutes: RouteModule = (app, context) => {
       chapter,
       volume,
       title,
+      tler_id: member.id,
     });
 
     const pageNames = found.pages.map((page) => page.name);
@@ -251,6 +253,7 @@ export const releaseRoutes: RouteModule = (app, context) => {
       fields,
       pages: found.pages,
       zipName: found.zipName,
+      parts: partsOf(request.body),
     });
     return sendAnswer(request, reply, { release: releaseRecord(catalogue, saved) });
   };

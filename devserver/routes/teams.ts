@@ -4,6 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { MESSAGES, type ServerRecord, accountsOf } from '../state/accounts';
 import { TEAM_FIELDS, teamsOf } from '../state/teams';
+import { activityOf } from '../state/catalogueActivity';
+import { partsOf } from '../requests';
 import { fileField, isMultipart, pathId, refuse, signedIn, textField } from './memberRequests';
 
 const TEAM_RELEASES = 50;
@@ -21,6 +23,13 @@ function teamFields(body: unknown): ServerRecord {
 
 export const teamRoutes: RouteModule = (app, context) => {
   const teams = () => teamsOf(context);
+  const recordForm = (request: FastifyRequest, id: number, member: ServerRecord) =>
+    activityOf(context).teamForms.push({
+      method: request.method,
+      id,
+      memberId: member.id,
+      parts: partsOf(request.body),
+    });
 
   function pathTeam(request: FastifyRequest, reply: FastifyReply): ServerRecord | undefined {
     const team = teams().team(pathId(request));
@@ -47,6 +56,7 @@ export const teamRoutes: RouteModule = (app, context) => {
     const problem = nameProblem(fields.name);
     if (problem) return refuse(reply, 422, problem);
     const team = teams().createTeam(member, fields);
+    recordForm(request, team.id, member);
     return { team: teams().teamRecord(team) };
   });
 
@@ -63,6 +73,7 @@ export const teamRoutes: RouteModule = (app, context) => {
       if (problem) return refuse(reply, 422, problem);
     }
     teams().updateTeam(team, fields);
+    recordForm(request, team.id, member);
     return { team: teams().teamRecord(team) };
   });
 

@@ -6,7 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type ServerRecord, seededRandom, serverTime } from '../catalogue';
 import type { DevContext } from '../context';
-import { bearerToken } from '../requests';
+import { type RecordedPart, bearerToken } from '../requests';
 
 export interface LoggedRequest {
   method: string;
@@ -42,6 +42,17 @@ export interface ReleaseUpload {
   fields: Record<string, string | string[]>;
   pages: UploadedPage[];
   zipName?: string;
+  /** Every part in the order sent. */
+  parts: RecordedPart[];
+}
+
+/** One manga or team form submission as the site received it. */
+export interface FormSubmission {
+  method: string;
+  /** The record created or changed. */
+  id: number;
+  memberId: number | null;
+  parts: RecordedPart[];
 }
 
 const CHARACTERS_PER_MANGA = 2;
@@ -58,6 +69,8 @@ export class CatalogueActivity {
   /** Chapter ids each member read. */
   readonly shelves = new Map<number, Set<number>>();
   readonly uploads: ReleaseUpload[] = [];
+  readonly mangaForms: FormSubmission[] = [];
+  readonly teamForms: FormSubmission[] = [];
   private readonly faults = new Map<string, AnswerFault>();
   private nextRateId = 1;
   private nextArtworkId = 1;

@@ -1,6 +1,7 @@
 // The site's quick search over the catalogue and the members.
 import type { DevContext } from '../context';
 import { type ServerRecord, accountsOf } from './accounts';
+import { teamsOf } from './teams';
 
 export const SEARCH_CLASSES = ['Manga', 'Team', 'Member', 'Chapterization'] as const;
 export type SearchClass = (typeof SEARCH_CLASSES)[number];
@@ -19,6 +20,23 @@ const folded = (text: unknown) =>
 
 function matches(needle: string, ...fields: unknown[]): boolean {
   return fields.some((field) => folded(field).includes(needle));
+}
+
+/**
+ * The member who translated a chapter: the one who uploaded it, else the
+ * leader of the team of its first release; null when there is none.
+ */
+function translatorOf(context: DevContext, chapterization: ServerRecord): number | null {
+  if (typeof chapterization.tler_id === 'number') return chapterization.tler_id;
+  const release = context.catalogue.releases.find(
+    (one) => one.chapterization_id === chapterization.id,
+  );
+  const teamId = Number(release?.init_team ?? release?.teams?.[0]?.id);
+  if (!Number.isFinite(teamId)) return null;
+  const leader = teamsOf(context)
+    .teamMemberships(teamId)
+    .find((membership) => membership.leader && membership.accepted);
+  return leader?.member_id ?? null;
 }
 
 /** The highest chapter of the manga's shown releases, or null. */
@@ -92,6 +110,10 @@ export function quickSearch(
     class: name,
     data: finders[name]()
       .slice(0, RESULTS_PER_CLASS)
-      .map((record) => ({ ...record, class: name })),
+      .map((record) =>
+        name === 'Chapterization'
+          ? { ...record, tler_id: translatorOf(context, record), class: name }
+          : { ...record, class: name },
+      ),
   }));
 }

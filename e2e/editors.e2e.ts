@@ -1,0 +1,236 @@
+// The editors' forms in the whole app, in the phone window: a member with
+// the release and manga rights adds a release of a team with three pages
+// picked through the browser's file chooser, and edits a manga.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { settings } from '../app/core/settings';
+import { seedArchive } from '../devserver/seedDatabase';
+import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
+import { activityOf } from '../devserver/state/catalogueActivity';
+import { type Harness, phoneContext, startHarness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness({}, phoneContext);
+  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  await harness.page.goto(`${harness.server.url}/test-pages/editors.html`);
+  await harness.page.waitForFunction(() => (window as any).ready(), undefined, { timeout: 120000 });
+  const member = accountsOf(harness.server.context).members.get(2)!;
+  member.permissions = ['release', 'manga'];
+  const signedIn = await harness.page.evaluate(
+    ([login, password]) => (window as any).signIn(login, password),
+    [member.email, DEV_PASSWORD],
+  );
+  expect(signedIn).toMatchObject({ member: { id: 2 } });
+}, 180000);
+
+afterAll(() => harness?.close());
+
+const folder = mkdtempSync(join(tmpdir(), 'lorvan-editors-'));
+/** A screenshot's path in this run's folder, printed. */
+function shot(name: string) {
+  const path = join(folder, name);
+  console.log(`editors screenshot: ${path}`);
+  return path;
+}
+
+const visible = (id: string) => harness.page.getByTestId(id).filter({ visible: true });
+
+/** Three page pictures of a stored release, to pick as 10.png, 2.png and 1.png. */
+async function pagePictures(): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const { server } = harness;
+  const release = server.catalogue.releases[0];
+  const names = ['10.png', '2.png', '1.png'];
+  return Promise.all(
+    names.map(async (name, i) => {
+      const address = `${server.url}/uploads/releases/${release.storage_key}/hq/${release.pages[i]}`;
+      const buffer = Buffer.from(await (await fetch(address)).arrayBuffer());
+      return { name, mimeType: 'image/png', buffer };
+    }),
+  );
+}
+
+test('a new release of a team: manga and chapter from the suggestions, three pages, the upload', async () => {
+  const { page, server } = harness;
+  const team = server.catalogue.teams[0];
+  const other = server.catalogue.teams[1];
+  const manga = server.catalogue.mangas[2];
+  await page.evaluate((id) => (window as any).openNewRelease(id), team.id);
+  await visible('release-form').waitFor();
+
+  await visible('release-form-manga').fill(manga.title.slice(0, 4));
+  const mangaRow = visible('release-form-manga-row').filter({ hasText: manga.title });
+  await mangaRow.first().waitFor({ timeout: 10000 });
+  await page.screenshot({ path: shot('release-form-suggestions.png') });
+  await mangaRow.first().click();
+  await visible('release-form-chapter').fill('1');
+  const chapterRow = visible('release-form-chapter-row').first();
+  await chapterRow.waitFor({ timeout: 10000 });
+  await chapterRow.click();
+  await expect(visible('release-form-chapter').inputValue()).resolves.toBe('1');
+
+  await visible('release-form-teams').fill(other.name);
+  const teamRow = visible('release-form-teams-row').filter({ hasText: other.name }).first();
+  await teamRow.waitFor({ timeout: 10000 });
+  await teamRow.click();
+  await visible('release-team-chip').waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await visible('release-form-pick').click();
+  await (await chooser).setFiles(await pagePictures());
+  await expect(visible('release-file').count()).resolves.toBe(3);
+  const tileNames = await visible('release-file').allInnerTexts();
+  expect(tileNames.map((name) => name.trim())).toEqual(['1.png', '2.png', '10.png']);
+  await page.screenshot({ path: shot('release-form-tiles.png') });
+
+  // a slow line, so the bar is seen on its way
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 24 * 1024,
+  });
+  const uploads = activityOf(server.context).uploads;
+  const before = uploads.length;
+  await visible('release-form-submit').click();
+  const line = visible('upload-progress-line');
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
+        /\d.*\/.*\d/.test(node.textContent ?? ''),
+      ),
+    undefined,
+    { timeout: 20000 },
+  );
+  await expect(line.innerText()).resolves.toMatch(/(Bytes|KB|MB)\/\d+ (KB|MB)/);
+  await page.screenshot({ path: shot('release-form-progress.png') });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+
+  await page.getByText('تم طرح الفصل بنجاح').waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => !(window as any).stack().includes('ReleaseForm'));
+  expect(uploads).toHaveLength(before + 1);
+  const upload = uploads.at(-1)!;
+  const chapterization = server.catalogue.chapterizations.find(
+    (one) => one.manga_id === manga.id && one.chapter === 1,
+  )!;
+  expect(
+    upload.parts.map(([key, value]) => [key, typeof value === 'string' ? value : value.fileName]),
+  ).toEqual([
+    ['manga_id', String(manga.id)],
+    ['chapter', '1'],
+    ['volume', String(chapterization.volume)],
+    ['title', chapterization.title],
+    ['chapterization_id', String(chapterization.id)],
+    ['init_team_id', String(team.id)],
+    ['team_ids[]', String(team.id)],
+    ['team_ids[]', String(other.id)],
+    ['images[]', '1.png'],
+    ['images[]', '2.png'],
+    ['images[]', '10.png'],
+  ]);
+  const pictures = await pagePictures();
+  const byName = new Map(pictures.map((picture) => [picture.name, picture.buffer]));
+  for (const uploaded of upload.pages) {
+    expect(uploaded.bytes.equals(byName.get(uploaded.name)!)).toBe(true);
+  }
+  const release = server.catalogue.releases.find((one) => one.id === upload.releaseId)!;
+  expect(release.pages).toEqual(['1.png', '2.png', '10.png']);
+
+  // the new release's link opens the reader with its three pages, on a fresh profile
+  const profile = await harness.browser.newContext(phoneContext);
+  try {
+    const reader = await profile.newPage();
+    await reader.goto(`${server.url}/test-pages/app.html?open=/releases/${release.id}`);
+    await reader.getByTestId('screen-Reader').waitFor({ timeout: 120000 });
+    const frameElement = await reader
+      .locator('iframe')
+      .filter({ visible: true })
+      .last()
+      .elementHandle({ timeout: 30000 });
+    const frame = (await frameElement!.contentFrame())!;
+    await frame.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image')).filter(
+          (img) => !img.classList.contains('hidden') && img.naturalWidth > 0,
+        ).length >= 3,
+      undefined,
+      { timeout: 60000 },
+    );
+    // the pages shown are the files sent, in natural order (compared by their pixels)
+    const sent = ['1.png', '2.png', '10.png'].map((name) => byName.get(name)!.toString('base64'));
+    const same = await frame.evaluate(async (expected) => {
+      const pixels = (img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data).join();
+      };
+      const load = (src: string) =>
+        new Promise<HTMLImageElement>((done, fail) => {
+          const img = new Image();
+          img.onload = () => done(img);
+          img.onerror = fail;
+          img.src = src;
+        });
+      const shown = Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image'));
+      shown.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+      const wanted = await Promise.all(
+        expected.map((data) => load(`data:image/png;base64,${data}`)),
+      );
+      return shown.map((img, i) => pixels(img) === pixels(wanted[i]));
+    }, sent);
+    expect(same).toEqual([true, true, true]);
+    await reader.screenshot({ path: shot('release-in-reader.png') });
+  } finally {
+    await profile.close();
+  }
+}, 240000);
+
+test('an edited manga sends only its changed parts', async () => {
+  const { page, server } = harness;
+  const manga = { ...server.catalogue.mangas[1] };
+  const title = `${manga.title} الجديدة`;
+  const chaps = String(Number(manga.chaps) + 1);
+  await page.evaluate((id) => (window as any).openMangaForm(id), manga.id);
+  await visible('manga-form').waitFor();
+  // the stored cover and banner come from the picture cache
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="manga-form-cover-image"] img')].some((image) =>
+        (image as HTMLImageElement).src.startsWith('blob:'),
+      ),
+    undefined,
+    { timeout: 20000 },
+  );
+  await page.screenshot({ path: shot('manga-form-top.png') });
+  await visible('manga-form-title').fill(title);
+  await visible('manga-form-chaps').fill(chaps);
+  await page.screenshot({ path: shot('manga-form.png') });
+  // the category chips of every type, the stored manga's chosen
+  const stored = server.catalogue.categorizations.find((row) => row.manga_id === manga.id)!;
+  const chosen = visible(`category-chip-${stored.category_id}`);
+  await chosen.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot('manga-form-categories.png') });
+  const forms = activityOf(server.context).mangaForms;
+  const before = forms.length;
+  await visible('manga-form-submit').click();
+  await page.getByText('تم تحديث بيانات المانجا بنجاح').first().waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => (window as any).stack().at(-1) === 'MangaShow');
+  expect(forms).toHaveLength(before + 1);
+  expect(forms.at(-1)!.parts).toEqual([
+    ['title', title],
+    ['chaps', chaps],
+  ]);
+  expect(server.catalogue.mangas[1]).toMatchObject({ title, chaps: Number(chaps) });
+}, 60000);
