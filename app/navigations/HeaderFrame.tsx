@@ -2,8 +2,8 @@
 // invisible spacer), the title in the middle and an end side (the header's
 // own buttons and the drawer button). Each side holds two button places so
 // the title stays centred.
-import React, { type ReactNode } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { forwardRef, type ReactNode } from 'react';
+import { Platform, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import Button from '../components/commons/Button';
 import { useStyles } from '../styles/useStyles';
 import AlertingMenu from './AlertingMenu';
@@ -20,6 +20,36 @@ export interface HeaderFrameProps {
   /** The end side: the header's buttons, then a `HeaderDrawerButton`. */
   end?: ReactNode;
 }
+
+export interface HeaderSearchInputProps {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+}
+
+/** The right-aligned search field of a header's middle part. */
+export const HeaderSearchInput = forwardRef<TextInput, HeaderSearchInputProps>(
+  function SearchInput({ testID, value, onChangeText, placeholder }, ref) {
+    const styles = useStyles();
+    return (
+      <TextInput
+        ref={ref}
+        testID={testID}
+        style={[styles.text, styles.flex, { textAlign: 'right', writingDirection: 'rtl' }]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={styles.metadataText.color}
+        autoCorrect={false}
+        autoCapitalize="none"
+        multiline={false}
+        underlineColorAndroid={Platform.OS === 'android' ? 'transparent' : undefined}
+        selectionColor={styles.$primaryColor}
+      />
+    );
+  },
+);
 
 export function HeaderFrame({ testID, style, start, title, middle, end }: HeaderFrameProps) {
   const styles = useStyles();

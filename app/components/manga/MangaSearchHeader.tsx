@@ -1,10 +1,15 @@
 // The manga index's bar: back, the title query box with its clear button,
 // the filter sheet and the drawer button. The query lives in `filters`.
 import React, { useEffect } from 'react';
-import { Platform, Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { store, useStore } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
-import { HeaderBack, HeaderDrawerButton, HeaderFrame } from '../../navigations/HeaderFrame';
+import {
+  HeaderBack,
+  HeaderDrawerButton,
+  HeaderFrame,
+  HeaderSearchInput,
+} from '../../navigations/HeaderFrame';
 import { useIsFirstRoute } from '../../navigations/StackHeader';
 import type { ScreenProps } from '../../navigations/types';
 import { useSafeAreaStyle } from '../../sync/pictureCache';
@@ -78,18 +83,11 @@ export default function MangaSearchHeader({ navigation, route }: ScreenProps) {
             icon={{ name: 'times-circle', color: styles.metadataText.color }}
             onPress={clear}
           />
-          <TextInput
+          <HeaderSearchInput
             testID="manga-search-input"
-            style={[styles.text, styles.flex, { textAlign: 'right', writingDirection: 'rtl' }]}
             value={query}
             onChangeText={setQuery}
             placeholder={QUERY_PLACEHOLDER}
-            placeholderTextColor={styles.metadataText.color}
-            autoCorrect={false}
-            autoCapitalize="none"
-            multiline={false}
-            underlineColorAndroid={Platform.OS === 'android' ? 'transparent' : undefined}
-            selectionColor={styles.$primaryColor}
           />
         </>
       }

@@ -3,7 +3,7 @@
 // is a picker of one kind with its own press handlers.
 import debounce from 'lodash/debounce';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import Button from '../../components/commons/Button';
 import Loading from '../../components/commons/Loading';
 import RecyclerLister, { LayoutProvider } from '../../components/commons/RecyclerLister';
@@ -16,7 +16,12 @@ import { SEARCH_HINT, SEARCH_NOT_FOUND, searchBody } from '../../components/sear
 import type { QuickSearchResults } from '../../actions/supportSearchActions';
 import { ignore } from '../../core/reporter';
 import { store, useStore } from '../../core/store';
-import { HeaderBack, HeaderDrawerButton, HeaderFrame } from '../../navigations/HeaderFrame';
+import {
+  HeaderBack,
+  HeaderDrawerButton,
+  HeaderFrame,
+  HeaderSearchInput,
+} from '../../navigations/HeaderFrame';
 import type { ScreenProps } from '../../navigations/types';
 import { useSafeAreaStyle } from '../../sync/pictureCache';
 import { getHeight } from '../../styles/Styles';
@@ -87,19 +92,12 @@ function QuickSearchBar({ asComponent, query, placeholder, onChange }: BarProps)
             icon={{ name: 'times-circle', color: styles.metadataText.color }}
             onPress={() => onChange('')}
           />
-          <TextInput
+          <HeaderSearchInput
             ref={input}
             testID="quick-search-input"
-            style={[styles.text, styles.flex, { textAlign: 'right', writingDirection: 'rtl' }]}
             value={query}
             onChangeText={onChange}
             placeholder={placeholder}
-            placeholderTextColor={styles.metadataText.color}
-            autoCorrect={false}
-            autoCapitalize="none"
-            multiline={false}
-            underlineColorAndroid={Platform.OS === 'android' ? 'transparent' : undefined}
-            selectionColor={styles.$primaryColor}
           />
         </>
       }
