@@ -2,37 +2,18 @@
 // time from mounting to the first rows and from a jump to the end to the
 // last row (medians), next to a bare long list of 1,000 one-line texts with
 // the same row heights, in the same run.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
-import { launchBrowser, phoneContext } from '../e2e/harness';
+import { phoneContext } from '../e2e/harness';
+import { buildTestPages, median, timeOnFrame, withBrowserBench } from './browserBench';
 
 const RUNS = 7;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-function buildTestPages(out: string) {
-  const root = resolve(__dirname, '..');
-  const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-  execFileSync(
-    process.execPath,
-    [vite, 'build', '--logLevel', 'error', '--outDir', out, '--mode', 'test-pages'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-}
 
 /** One mounting: milliseconds to the first row, then from the jump to the end to the last row. */
 async function measure(context: BrowserContext, url: string) {
   const page = await context.newPage();
   await page.goto(url);
-  const first = await page.waitForFunction(
+  const toFirst = await timeOnFrame(
+    page,
     () => {
       const w = window as any;
       return w.startedAt !== undefined && document.querySelector(w.firstRow)
@@ -40,9 +21,7 @@ async function measure(context: BrowserContext, url: string) {
         : 0;
     },
     null,
-    { polling: 'raf', timeout: 60000 },
   );
-  const toFirst = (await first.jsonValue()) as number;
   await page.evaluate(() => {
     // the list's own scroller: the tallest scrolling box
     const boxes = [...document.querySelectorAll<HTMLElement>('div')].filter(
@@ -52,56 +31,51 @@ async function measure(context: BrowserContext, url: string) {
     (window as any).jumpedAt = performance.now();
     scroller.scrollTop = scroller.scrollHeight;
   });
-  const last = await page.waitForFunction(
+  const toLast = await timeOnFrame(
+    page,
     () => {
       const w = window as any;
       return document.querySelector(w.lastRow) ? performance.now() - w.jumpedAt : 0;
     },
     null,
-    { polling: 'raf', timeout: 60000 },
   );
-  const toLast = (await last.jsonValue()) as number;
   await page.close();
   return { toFirst, toLast };
 }
 
 export async function run() {
-  const out = mkdtempSync(join(tmpdir(), 'lorvan-comments-bench-'));
-  buildTestPages(out);
-  const server = await startDevServer({ testPagesRoot: out });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext(phoneContext);
-    const url = (mode: string) => `${server.url}/test-pages/commentsBench.html?mode=${mode}`;
-    await measure(context, url('list')); // seeds the database, warms the browser
-    const figures: Record<string, { toFirst: number[]; toLast: number[] }> = {
-      list: { toFirst: [], toLast: [] },
-      bare: { toFirst: [], toLast: [] },
-    };
-    for (let i = 0; i < RUNS; i += 1) {
-      for (const mode of ['list', 'bare']) {
-        const { toFirst, toLast } = await measure(context, url(mode));
-        figures[mode].toFirst.push(toFirst);
-        figures[mode].toLast.push(toLast);
+  await withBrowserBench(
+    'comments',
+    { build: buildTestPages, server: (out) => ({ testPagesRoot: out }) },
+    async (server, browser) => {
+      const context = await browser.newContext(phoneContext);
+      const url = (mode: string) => `${server.url}/test-pages/commentsBench.html?mode=${mode}`;
+      await measure(context, url('list')); // seeds the database, warms the browser
+      const figures: Record<string, { toFirst: number[]; toLast: number[] }> = {
+        list: { toFirst: [], toLast: [] },
+        bare: { toFirst: [], toLast: [] },
+      };
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const mode of ['list', 'bare']) {
+          const { toFirst, toLast } = await measure(context, url(mode));
+          figures[mode].toFirst.push(toFirst);
+          figures[mode].toLast.push(toLast);
+        }
       }
-    }
-    const line = (what: string, list: number, bare: number) =>
-      console.log(
-        `${what}: comment list ${list.toFixed(0)} ms, bare list ${bare.toFixed(0)} ms, ratio ${(list / bare).toFixed(1)}`,
+      const line = (what: string, list: number, bare: number) =>
+        console.log(
+          `${what}: comment list ${list.toFixed(0)} ms, bare list ${bare.toFixed(0)} ms, ratio ${(list / bare).toFixed(1)}`,
+        );
+      line(
+        `to the first rows (median of ${RUNS})`,
+        median(figures.list.toFirst),
+        median(figures.bare.toFirst),
       );
-    line(
-      `to the first rows (median of ${RUNS})`,
-      median(figures.list.toFirst),
-      median(figures.bare.toFirst),
-    );
-    line(
-      `jump to the last row (median of ${RUNS})`,
-      median(figures.list.toLast),
-      median(figures.bare.toLast),
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+      line(
+        `jump to the last row (median of ${RUNS})`,
+        median(figures.list.toLast),
+        median(figures.bare.toLast),
+      );
+    },
+  );
 }

@@ -2,39 +2,20 @@
 // window: time from the tab press to its first rows, and from a jump to the
 // end of the list to its last row, next to a bare recycler list of plain
 // cells of the same two heights in the same browser (medians of 5).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
-import { launchBrowser, phoneContext } from '../e2e/harness';
+import { phoneContext } from '../e2e/harness';
+import {
+  buildAppAndPages,
+  median,
+  medianLine,
+  timeOnFrame,
+  withBrowserBench,
+} from './browserBench';
 
 const RUNS = 5;
 const CHAPTERS = 600;
 const MANGA = 12;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-function build(out: string) {
-  const root = resolve(__dirname, '..');
-  const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-  const env = { ...process.env, NODE_ENV: 'production' };
-  for (const [extra, folder] of [
-    [[], 'app'],
-    [['--mode', 'test-pages'], 'test-pages'],
-  ] as const) {
-    execFileSync(
-      process.execPath,
-      [vite, 'build', '--logLevel', 'error', '--outDir', join(out, folder), ...extra],
-      { cwd: root, stdio: 'inherit', env },
-    );
-  }
-}
 
 /**
  * Jumps the list holding the first match of `rowSelector` to its end; ms
@@ -81,15 +62,14 @@ async function appRun(page: Page, url: string) {
     );
   });
   await page.locator('[data-testid="tab-chapters"]').click();
-  const handle = await page.waitForFunction(
+  const first = await timeOnFrame(
+    page,
     () =>
       document.querySelector('[data-testid="chapter-title"]')
         ? performance.now() - (window as any).pressedAt
         : 0,
     null,
-    { polling: 'raf', timeout: 60000 },
   );
-  const first = (await handle.jsonValue()) as number;
   const rows = await page.locator('[data-testid="chapter-title"]').count();
   const last = await scrollToEnd(page, '[data-testid="chapter-title"]', 'chapter');
   return { first, last, rows };
@@ -98,7 +78,8 @@ async function appRun(page: Page, url: string) {
 async function bareRun(page: Page, url: string) {
   await page.goto(`${url}/test-pages/chapterCells.html?chapters=${CHAPTERS}`);
   await page.waitForFunction(() => (window as any).ready === true);
-  const handle = await page.waitForFunction(
+  const first = await timeOnFrame(
+    page,
     () => {
       const w = window as any;
       if (w.shownAt === undefined) {
@@ -108,54 +89,50 @@ async function bareRun(page: Page, url: string) {
       return document.querySelector('[data-testid^="cell-"]') ? performance.now() - w.shownAt : 0;
     },
     null,
-    { polling: 'raf', timeout: 60000 },
   );
-  const first = (await handle.jsonValue()) as number;
   const last = await scrollToEnd(page, '[data-testid^="cell-"]', 'cell');
   return { first, last };
 }
 
 export async function run() {
-  const out = mkdtempSync(join(tmpdir(), 'lorvan-manga-bench-'));
-  build(out);
-  const server = await startDevServer({
-    webRoot: join(out, 'app'),
-    testPagesRoot: join(out, 'test-pages'),
-    sizes: { mangas: MANGA, chaptersPerManga: CHAPTERS },
-  });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext(phoneContext);
-    const page = await context.newPage();
-    // the first start downloads the seed and syncs
-    await page.goto(`${server.url}/`);
-    await page.getByTestId('screen-Home').waitFor({ timeout: 300000 });
+  await withBrowserBench(
+    'manga',
+    {
+      build: buildAppAndPages,
+      server: (out) => ({
+        webRoot: join(out, 'app'),
+        testPagesRoot: join(out, 'test-pages'),
+        sizes: { mangas: MANGA, chaptersPerManga: CHAPTERS },
+      }),
+    },
+    async (server, browser) => {
+      const context = await browser.newContext(phoneContext);
+      const page = await context.newPage();
+      // the first start downloads the seed and syncs
+      await page.goto(`${server.url}/`);
+      await page.getByTestId('screen-Home').waitFor({ timeout: 300000 });
 
-    const app = { first: [] as number[], last: [] as number[] };
-    const bare = { first: [] as number[], last: [] as number[] };
-    let rows = 0;
-    for (let i = 0; i < RUNS; i += 1) {
-      const result = await appRun(page, server.url);
-      app.first.push(result.first);
-      app.last.push(result.last);
-      rows = result.rows;
-      const plain = await bareRun(page, server.url);
-      bare.first.push(plain.first);
-      bare.last.push(plain.last);
-    }
-    const line = (name: string, values: number[]) =>
-      `${name}: median ${median(values).toFixed(0)} ms of ${RUNS} (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
-    console.log(`manga ${MANGA}, ${CHAPTERS} chapters, ${rows} rows mounted at first`);
-    console.log(line('chapters tab, press to first rows', app.first));
-    console.log(line('chapters tab, jump to the last row', app.last));
-    console.log(line('bare list, mount to first rows', bare.first));
-    console.log(line('bare list, jump to the last row', bare.last));
-    console.log(
-      `ratio first rows: ${(median(app.first) / median(bare.first)).toFixed(1)}; ratio last row: ${(median(app.last) / median(bare.last)).toFixed(1)}`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+      const app = { first: [] as number[], last: [] as number[] };
+      const bare = { first: [] as number[], last: [] as number[] };
+      let rows = 0;
+      for (let i = 0; i < RUNS; i += 1) {
+        const result = await appRun(page, server.url);
+        app.first.push(result.first);
+        app.last.push(result.last);
+        rows = result.rows;
+        const plain = await bareRun(page, server.url);
+        bare.first.push(plain.first);
+        bare.last.push(plain.last);
+      }
+      const line = (name: string, values: number[]) => medianLine(name, values, RUNS);
+      console.log(`manga ${MANGA}, ${CHAPTERS} chapters, ${rows} rows mounted at first`);
+      console.log(line('chapters tab, press to first rows', app.first));
+      console.log(line('chapters tab, jump to the last row', app.last));
+      console.log(line('bare list, mount to first rows', bare.first));
+      console.log(line('bare list, jump to the last row', bare.last));
+      console.log(
+        `ratio first rows: ${(median(app.first) / median(bare.first)).toFixed(1)}; ratio last row: ${(median(app.last) / median(bare.last)).toFixed(1)}`,
+      );
+    },
+  );
 }

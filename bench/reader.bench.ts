@@ -5,35 +5,15 @@
 // to the first frame with the slide fitted), and the host's long tasks per
 // page; next to the bare limits in the same run: XHR and decode, stored
 // files read as Blobs and decoded, and a drag on a plain track.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { type DevServer, startDevServer } from '../devserver/server';
-import { launchBrowser, phoneContext } from '../e2e/harness';
+import type { DevServer } from '../devserver/server';
+import { phoneContext } from '../e2e/harness';
+import { buildTestPages, median, withBrowserBench } from './browserBench';
 
 const RUNS = 3;
 const PAGES = 20;
 
-const median = (values: number[]) => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function buildPages(out: string) {
-  const root = resolve(__dirname, '..');
-  const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-  execFileSync(
-    process.execPath,
-    [vite, 'build', '--logLevel', 'error', '--outDir', out, '--mode', 'test-pages'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-}
 
 function benchRelease(server: DevServer) {
   const release = server.catalogue.releases[0];
@@ -148,91 +128,90 @@ async function pageTurns(page: Page, turns: number): Promise<number[]> {
 }
 
 export async function run() {
-  const out = mkdtempSync(join(tmpdir(), 'lorvan-reader-bench-'));
-  buildPages(out);
-  const server = await startDevServer({
-    webRoot: out,
-    testPagesRoot: out,
-    sizes: { mangas: 1, pagesPerRelease: PAGES },
-    pageSize: [1080, 1600],
-  });
-  const browser = await launchBrowser();
-  try {
-    const release = benchRelease(server);
-    const figures = {
-      server: [] as LoadFigures[],
-      device: [] as LoadFigures[],
-      turns: [] as number[],
-      bareFetch: [] as number[],
-      bareStored: [] as number[],
-      bareDrag: [] as number[],
-    };
-    // the pages are generated once; the first request of each warms the server
-    const warm = await openPage(browser, server, 'vertical');
-    await warm.evaluate(([record, media]) => (window as any).storePages(record, media), [
-      release,
-      server.mediaServer,
-    ] as const);
-    await warm.context().close();
-
-    for (let i = 0; i < RUNS; i++) {
-      const fromServer = await openPage(browser, server, 'vertical');
-      figures.server.push(await loadRun(fromServer, release));
-      await fromServer.context().close();
-
-      const fromDevice = await openPage(browser, server, 'vertical');
-      await fromDevice.evaluate(([record, media]) => (window as any).storePages(record, media), [
+  await withBrowserBench(
+    'reader',
+    {
+      build: buildTestPages,
+      server: (out) => ({
+        webRoot: out,
+        testPagesRoot: out,
+        sizes: { mangas: 1, pagesPerRelease: PAGES },
+        pageSize: [1080, 1600],
+      }),
+    },
+    async (server, browser) => {
+      const release = benchRelease(server);
+      const figures = {
+        server: [] as LoadFigures[],
+        device: [] as LoadFigures[],
+        turns: [] as number[],
+        bareFetch: [] as number[],
+        bareStored: [] as number[],
+        bareDrag: [] as number[],
+      };
+      // the pages are generated once; the first request of each warms the server
+      const warm = await openPage(browser, server, 'vertical');
+      await warm.evaluate(([record, media]) => (window as any).storePages(record, media), [
         release,
         server.mediaServer,
       ] as const);
-      figures.device.push(await loadRun(fromDevice, release));
-      const names = release.pages.split('\r\n');
-      const bare = await fromDevice.evaluate(
-        ([urls, paths]) => (window as any).bareLoads(urls, paths),
-        [
-          names.map((name) => `${server.mediaServer}/releases/${release.storage_key}/hq/${name}`),
-          names.map((name) => `/files/releases/${release.id}/hq/${name}`),
-        ] as const,
+      await warm.context().close();
+
+      for (let i = 0; i < RUNS; i++) {
+        const fromServer = await openPage(browser, server, 'vertical');
+        figures.server.push(await loadRun(fromServer, release));
+        await fromServer.context().close();
+
+        const fromDevice = await openPage(browser, server, 'vertical');
+        await fromDevice.evaluate(([record, media]) => (window as any).storePages(record, media), [
+          release,
+          server.mediaServer,
+        ] as const);
+        figures.device.push(await loadRun(fromDevice, release));
+        const names = release.pages.split('\r\n');
+        const bare = await fromDevice.evaluate(
+          ([urls, paths]) => (window as any).bareLoads(urls, paths),
+          [
+            names.map((name) => `${server.mediaServer}/releases/${release.storage_key}/hq/${name}`),
+            names.map((name) => `/files/releases/${release.id}/hq/${name}`),
+          ] as const,
+        );
+        figures.bareFetch.push(median(bare.fetched));
+        figures.bareStored.push(median(bare.stored));
+        figures.bareDrag.push(await fromDevice.evaluate(() => (window as any).bareDrag()));
+        await fromDevice.context().close();
+
+        const horizontal = await openPage(browser, server, 'horizontal');
+        await horizontal.evaluate(([record, media]) => (window as any).storePages(record, media), [
+          release,
+          server.mediaServer,
+        ] as const);
+        await loadRun(horizontal, release);
+        figures.turns.push(median(await pageTurns(horizontal, 5)));
+        await horizontal.context().close();
+      }
+
+      const of = (list: LoadFigures[], key: keyof LoadFigures) => median(list.map((f) => f[key]));
+      const serverInterval = of(figures.server, 'interval');
+      const deviceInterval = of(figures.device, 'interval');
+      const bareFetch = median(figures.bareFetch);
+      const bareStored = median(figures.bareStored);
+      const turn = median(figures.turns);
+      const bareDrag = median(figures.bareDrag);
+      console.log(`${PAGES} pages of 1080 x 1600, medians of ${RUNS} runs`);
+      console.log(
+        `from the server: load end -> first "imageLoaded" ${ms(of(figures.server, 'first'))}, between loads ${ms(serverInterval)}, host long tasks ${ms(of(figures.server, 'longTaskMsPerPage'))} per page`,
       );
-      figures.bareFetch.push(median(bare.fetched));
-      figures.bareStored.push(median(bare.stored));
-      figures.bareDrag.push(await fromDevice.evaluate(() => (window as any).bareDrag()));
-      await fromDevice.context().close();
-
-      const horizontal = await openPage(browser, server, 'horizontal');
-      await horizontal.evaluate(([record, media]) => (window as any).storePages(record, media), [
-        release,
-        server.mediaServer,
-      ] as const);
-      await loadRun(horizontal, release);
-      figures.turns.push(median(await pageTurns(horizontal, 5)));
-      await horizontal.context().close();
-    }
-
-    const of = (list: LoadFigures[], key: keyof LoadFigures) => median(list.map((f) => f[key]));
-    const serverInterval = of(figures.server, 'interval');
-    const deviceInterval = of(figures.device, 'interval');
-    const bareFetch = median(figures.bareFetch);
-    const bareStored = median(figures.bareStored);
-    const turn = median(figures.turns);
-    const bareDrag = median(figures.bareDrag);
-    console.log(`${PAGES} pages of 1080 x 1600, medians of ${RUNS} runs`);
-    console.log(
-      `from the server: load end -> first "imageLoaded" ${ms(of(figures.server, 'first'))}, between loads ${ms(serverInterval)}, host long tasks ${ms(of(figures.server, 'longTaskMsPerPage'))} per page`,
-    );
-    console.log(
-      `from the device: load end -> first "imageLoaded" ${ms(of(figures.device, 'first'))}, between loads ${ms(deviceInterval)}, host long tasks ${ms(of(figures.device, 'longTaskMsPerPage'))} per page`,
-    );
-    console.log(`page turn (horizontal, all loaded), release -> fitted frame: ${ms(turn)}`);
-    console.log(
-      `bare: XHR + decode ${ms(bareFetch)}, stored Blob + decode ${ms(bareStored)}, drag on a plain track ${ms(bareDrag)}`,
-    );
-    console.log(
-      `ratios: server ${(serverInterval / bareFetch).toFixed(1)}, device (Base64) ${(deviceInterval / bareStored).toFixed(1)}, page turn ${(turn / bareDrag).toFixed(2)}`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+      console.log(
+        `from the device: load end -> first "imageLoaded" ${ms(of(figures.device, 'first'))}, between loads ${ms(deviceInterval)}, host long tasks ${ms(of(figures.device, 'longTaskMsPerPage'))} per page`,
+      );
+      console.log(`page turn (horizontal, all loaded), release -> fitted frame: ${ms(turn)}`);
+      console.log(
+        `bare: XHR + decode ${ms(bareFetch)}, stored Blob + decode ${ms(bareStored)}, drag on a plain track ${ms(bareDrag)}`,
+      );
+      console.log(
+        `ratios: server ${(serverInterval / bareFetch).toFixed(1)}, device (Base64) ${(deviceInterval / bareStored).toFixed(1)}, page turn ${(turn / bareDrag).toFixed(2)}`,
+      );
+    },
+  );
 }

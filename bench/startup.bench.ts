@@ -3,48 +3,28 @@
 // it and with the passphrase, and to the first carousel slide drawn with its
 // banner, next to the bare work of such a start in the same browser: open the
 // keyed database as the app does, read app_settings and run Home's first query.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
-import { launchBrowser } from '../e2e/harness';
+import {
+  buildAppAndPages,
+  median,
+  medianLine,
+  timeOnFrame,
+  withBrowserBench,
+} from './browserBench';
 
 const RUNS = 10;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-function build(out: string) {
-  const root = resolve(__dirname, '..');
-  const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-  const env = { ...process.env, NODE_ENV: 'production' };
-  for (const [extra, folder] of [
-    [[], 'app'],
-    [['--mode', 'test-pages'], 'test-pages'],
-  ] as const) {
-    execFileSync(
-      process.execPath,
-      [vite, 'build', '--logLevel', 'error', '--outDir', join(out, folder), ...extra],
-      { cwd: root, stdio: 'inherit', env },
-    );
-  }
-}
 
 /** Milliseconds from navigation start to the home screen in the page. */
 async function loadToHome(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   await page.goto(url);
-  const handle = await page.waitForFunction(
+  const ms = await timeOnFrame(
+    page,
     () => (document.querySelector('[data-testid="screen-Home"]') ? performance.now() : 0),
     null,
-    { polling: 'raf', timeout: 120000 },
+    120000,
   );
-  const ms = (await handle.jsonValue()) as number;
   await page.close();
   return ms;
 }
@@ -53,7 +33,8 @@ async function loadToHome(context: BrowserContext, url: string): Promise<number>
 async function loadToSlide(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   await page.goto(url);
-  const handle = await page.waitForFunction(
+  const ms = await timeOnFrame(
+    page,
     () => {
       const shown = [...document.querySelectorAll<HTMLImageElement>('[data-testid^="banner-"] img')]
         .filter((img) => !img.closest('[data-testid^="banner-blurhash-"]'))
@@ -61,9 +42,8 @@ async function loadToSlide(context: BrowserContext, url: string): Promise<number
       return shown ? performance.now() : 0;
     },
     null,
-    { polling: 'raf', timeout: 120000 },
+    120000,
   );
-  const ms = (await handle.jsonValue()) as number;
   await page.close();
   return ms;
 }
@@ -90,59 +70,61 @@ async function bareWork(context: BrowserContext, url: string) {
 }
 
 export async function run() {
-  const out = mkdtempSync(join(tmpdir(), 'lorvan-startup-bench-'));
-  build(out);
-  const server = await startDevServer({
-    webRoot: join(out, 'app'),
-    testPagesRoot: join(out, 'test-pages'),
-  });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const first = await loadToHome(context, `${server.url}/`);
-    console.log(`first start (seed download, hard sync): ${first.toFixed(0)} ms`);
+  await withBrowserBench(
+    'startup',
+    {
+      build: buildAppAndPages,
+      server: (out) => ({ webRoot: join(out, 'app'), testPagesRoot: join(out, 'test-pages') }),
+    },
+    async (server, browser) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const first = await loadToHome(context, `${server.url}/`);
+      console.log(`first start (seed download, hard sync): ${first.toFixed(0)} ms`);
 
-    // the first start's banners reach the device
-    await loadToSlide(context, `${server.url}/`);
+      // the first start's banners reach the device
+      await loadToSlide(context, `${server.url}/`);
 
-    const warm: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) warm.push(await loadToHome(context, `${server.url}/`));
-    const slides: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) slides.push(await loadToSlide(context, `${server.url}/`));
-    const withPassphrase: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      await dropRawKey(context, server.url);
-      withPassphrase.push(await loadToHome(context, `${server.url}/`));
-    }
-    // the next start keys with the raw key again
-    await loadToHome(context, `${server.url}/`);
-    const bare: number[] = [];
-    let counts = { appSettings: 0, mangas: 0 };
-    for (let i = 0; i < RUNS; i += 1) {
-      const result = await bareWork(context, `${server.url}/test-pages/startup.html`);
-      bare.push(result.ms);
-      counts = result;
-    }
-    const warmMedian = median(warm);
-    const bareMedian = median(bare);
-    console.log(
-      `warm start, page load to Home: median ${warmMedian.toFixed(0)} ms of ${RUNS} (${warm.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `warm start with the passphrase (the kept raw key removed before each): median ${median(withPassphrase).toFixed(0)} ms of ${RUNS} (${withPassphrase.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `bare work (open keyed database, ${counts.appSettings} app settings, Home's first query: ${counts.mangas} manga): median ${bareMedian.toFixed(0)} ms of ${RUNS}`,
-    );
-    console.log(`ratio warm start / bare work: ${(warmMedian / bareMedian).toFixed(1)}`);
-    const slideMedian = median(slides);
-    console.log(
-      `warm start, page load to the first carousel slide with its banner: median ${slideMedian.toFixed(0)} ms of ${RUNS} (${slides.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(`ratio first slide / bare work: ${(slideMedian / bareMedian).toFixed(1)}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+      const warm: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) warm.push(await loadToHome(context, `${server.url}/`));
+      const slides: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) slides.push(await loadToSlide(context, `${server.url}/`));
+      const withPassphrase: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        await dropRawKey(context, server.url);
+        withPassphrase.push(await loadToHome(context, `${server.url}/`));
+      }
+      // the next start keys with the raw key again
+      await loadToHome(context, `${server.url}/`);
+      const bare: number[] = [];
+      let counts = { appSettings: 0, mangas: 0 };
+      for (let i = 0; i < RUNS; i += 1) {
+        const result = await bareWork(context, `${server.url}/test-pages/startup.html`);
+        bare.push(result.ms);
+        counts = result;
+      }
+      const warmMedian = median(warm);
+      const bareMedian = median(bare);
+      console.log(medianLine('warm start, page load to Home', warm, RUNS));
+      console.log(
+        medianLine(
+          'warm start with the passphrase (the kept raw key removed before each)',
+          withPassphrase,
+          RUNS,
+        ),
+      );
+      console.log(
+        `bare work (open keyed database, ${counts.appSettings} app settings, Home's first query: ${counts.mangas} manga): median ${bareMedian.toFixed(0)} ms of ${RUNS}`,
+      );
+      console.log(`ratio warm start / bare work: ${(warmMedian / bareMedian).toFixed(1)}`);
+      const slideMedian = median(slides);
+      console.log(
+        medianLine(
+          'warm start, page load to the first carousel slide with its banner',
+          slides,
+          RUNS,
+        ),
+      );
+      console.log(`ratio first slide / bare work: ${(slideMedian / bareMedian).toFixed(1)}`);
+    },
+  );
 }

@@ -1,21 +1,14 @@
 // A character's page in the phone window, opened from its cell in a manga's
 // characters tab: picture, summary and rows, and the first appearance
 // opening the manga's page.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, phoneContext } from './harness';
+import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
-const shots = process.env.LORVAN_SHOTS ?? join(process.env.LORVAN_E2E_OUT ?? '/tmp', 'screenshots');
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
-  mkdirSync(shots, { recursive: true });
-  await harness.page.goto(`${harness.server.url}/`);
-  await harness.page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  harness = await startPhoneHarness();
+  await openHome(harness.page, harness.server.url);
 }, 180000);
 
 const MANGA = 12;
@@ -63,10 +56,7 @@ test('the page shows the picture, the Arabic summary and the rows; the first app
   const frame = await screen.getByTestId('character-picture').boundingBox();
   expect(Math.round(frame!.width)).toBe(112);
   expect(Math.round(frame!.x + frame!.width / 2)).toBe(phoneContext.viewport.width / 2);
-  await page.waitForTimeout(700);
-  const path = join(shots, 'character-page.png');
-  await page.screenshot({ path });
-  console.log(`screenshot: ${path}`);
+  await screenshot(page, 'character-page');
 
   await first.click();
   // the manga's page under its own key: the one the tab stands on comes back

@@ -2,31 +2,26 @@
 // profile of their own signed in through the sign-in screen: the inbox, a new
 // conversation with a member picked by name, and a reply that reaches the
 // open chat by its polling.
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import { fromDrawer, signInWithPassword } from './accountSteps';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, phoneContext } from './harness';
+import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 let second: BrowserContext;
 let writer: Page;
 let reader: Page;
-const shots = process.env.LORVAN_SHOTS ?? join(process.env.LORVAN_E2E_OUT ?? '/tmp', 'screenshots');
 
 const member = (id: number) => accountsOf(harness.server.context).members.get(id)!;
 
 async function openSignedIn(page: Page, id: number) {
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  await openHome(page, harness.server.url);
   await signInWithPassword(page, String(member(id).email), DEV_PASSWORD);
 }
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  harness = await startPhoneHarness();
   writer = harness.page;
   second = await harness.browser.newContext(phoneContext);
   reader = await second.newPage();
@@ -36,13 +31,6 @@ beforeAll(async () => {
 afterAll(() => harness?.close());
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  const path = join(shots, `${name}.png`);
-  await page.screenshot({ path });
-  console.log(`screenshot: ${path}`);
-}
 
 const SUBJECT = 'سؤال عن الفصل الجديد';
 const TEXT = 'متى يصدر الفصل القادم؟';

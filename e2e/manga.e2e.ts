@@ -5,9 +5,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, phoneContext, startHarness } from './harness';
+import type { Harness } from './harness';
+import { openHome, startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 let profile: BrowserContext;
@@ -15,14 +14,12 @@ const shots = mkdtempSync(join(tmpdir(), 'lorvan-manga-'));
 const requests: string[] = [];
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  harness = await startPhoneHarness();
   profile = harness.context;
   profile.on('request', (request) => requests.push(request.url()));
   // a started profile: the first start downloads the seed and syncs
   const { page } = harness;
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  await openHome(page, harness.server.url);
 });
 
 afterAll(() => harness?.close());

@@ -5,12 +5,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import { teamsOf } from '../devserver/state/teams';
 import { drawerClosed, openDrawer, signInWithPassword, topHeader } from './accountSteps';
-import { type Harness, phoneContext, startHarness } from './harness';
+import type { Harness } from './harness';
+import { openHome, startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 let page: Page;
@@ -18,12 +17,10 @@ const shots = mkdtempSync(join(tmpdir(), 'lorvan-member-'));
 const requests: string[] = [];
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  harness = await startPhoneHarness();
   page = harness.page;
   harness.context.on('request', (request) => requests.push(request.url()));
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  await openHome(page, harness.server.url);
   await signInWithPassword(page, 'member2@lorvan.test', DEV_PASSWORD);
 });
 

@@ -1,54 +1,42 @@
 // The news in the phone window, from a fresh profile against the stand-in
 // site: the drawer's entry, the grid of synced news, and a news page with its
 // body and comments.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
 import { accountsOf } from '../devserver/state/accounts';
 import { drawerClosed, openDrawer, topHeader } from './accountSteps';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, phoneContext } from './harness';
+import { openHome, screenshot as screenshotOf, startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 let page: Page;
-const shots = process.env.LORVAN_SHOTS ?? join(process.env.LORVAN_E2E_OUT ?? '/tmp', 'screenshots');
 
 const NEWEST = 12;
 const COMMENT = 'خبر رائع، شكرا للفريق';
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  const { catalogue } = harness.server;
-  // the newest item has a comment, and its count says so
-  const stamp = catalogue.baseTime + 900;
-  accountsOf(harness.server.context).comments.push({
-    id: 900,
-    commentable_type: 'News',
-    commentable_id: NEWEST,
-    member_id: 2,
-    content: COMMENT,
-    created_at: new Date(stamp * 1000).toISOString().slice(0, 19).replace('T', ' '),
-    time_stamp: stamp,
-    reactions: [],
+  harness = await startPhoneHarness(({ catalogue, context }) => {
+    // the newest item has a comment, and its count says so
+    const stamp = catalogue.baseTime + 900;
+    accountsOf(context).comments.push({
+      id: 900,
+      commentable_type: 'News',
+      commentable_id: NEWEST,
+      member_id: 2,
+      content: COMMENT,
+      created_at: new Date(stamp * 1000).toISOString().slice(0, 19).replace('T', ' '),
+      time_stamp: stamp,
+      reactions: [],
+    });
+    catalogue.news.find((news) => news.id === NEWEST)!.comments_count = 1;
   });
-  catalogue.news.find((news) => news.id === NEWEST)!.comments_count = 1;
-  await seedArchive(catalogue, settings().databaseKey, harness.server.url);
-  mkdirSync(shots, { recursive: true });
   page = harness.page;
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  await openHome(page, harness.server.url);
 });
 
 afterAll(() => harness?.close());
 
-async function screenshot(name: string) {
-  // the pictures and the comments settle before the picture is taken
-  await page.waitForTimeout(900);
-  const path = join(shots, `${name}.png`);
-  await page.screenshot({ path });
-  console.log(`screenshot: ${path}`);
-}
+// the pictures and the comments settle before the picture is taken
+const screenshot = (name: string) => screenshotOf(page, name, 900);
 
 /** The cards in the window, by rows from the top and from the left within a row. */
 function visibleCards() {

@@ -7,9 +7,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, phoneContext } from './harness';
+import { startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 const shots = mkdtempSync(join(tmpdir(), 'lorvan-phone-'));
@@ -17,8 +16,7 @@ const WIDTH = phoneContext.viewport.width;
 const HEIGHT = phoneContext.viewport.height;
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  harness = await startPhoneHarness();
 });
 
 afterAll(() => harness?.close());

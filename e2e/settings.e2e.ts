@@ -1,35 +1,22 @@
 // The settings, the support form and the frequently asked questions in the
 // phone window, from a fresh profile against the stand-in site.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
 import { supportOf } from '../devserver/state/support';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, phoneContext } from './harness';
+import { openHome, screenshot as screenshotOf, startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 let page: Page;
-const shots = process.env.LORVAN_SHOTS ?? join(process.env.LORVAN_E2E_OUT ?? '/tmp', 'screenshots');
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
-  mkdirSync(shots, { recursive: true });
+  harness = await startPhoneHarness();
   page = harness.page;
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  await openHome(page, harness.server.url);
 });
 
 afterAll(() => harness?.close());
 
-async function screenshot(name: string) {
-  // the sheets and banners settle before the picture is taken
-  await page.waitForTimeout(700);
-  const path = join(shots, `${name}.png`);
-  await page.screenshot({ path });
-  console.log(`screenshot: ${path}`);
-}
+const screenshot = (name: string) => screenshotOf(page, name);
 
 /** The header bar of the screen on top (the others stay mounted, out of sight). */
 const topHeader = (): Locator =>

@@ -5,8 +5,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
-import { seedArchive } from '../devserver/seedDatabase';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import {
   drawerClosed as closed,
@@ -15,18 +13,17 @@ import {
   signInWithPassword,
   topHeader,
 } from './accountSteps';
-import { type Harness, phoneContext, startHarness } from './harness';
+import type { Harness } from './harness';
+import { openHome, startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 let page: Page;
 const shots = mkdtempSync(join(tmpdir(), 'lorvan-account-'));
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
+  harness = await startPhoneHarness();
   page = harness.page;
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
+  await openHome(page, harness.server.url);
 });
 
 afterAll(() => harness?.close());

@@ -5,13 +5,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { settings } from '../app/core/settings';
 import { touchRecords } from '../devserver/catalogue';
-import { seedArchive } from '../devserver/seedDatabase';
 import { DEV_PASSWORD } from '../devserver/state/accounts';
 import { teamsOf } from '../devserver/state/teams';
 import { fromDrawer, signInWithPassword } from './accountSteps';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, phoneContext } from './harness';
+import { startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
 const shots = mkdtempSync(join(tmpdir(), 'lorvan-team-'));
@@ -24,18 +23,17 @@ let pagelessId: number;
 let reportedId: number;
 
 beforeAll(async () => {
-  harness = await startHarness({}, phoneContext);
-  const { catalogue, context } = harness.server;
-  const [pageless, reported] = teamsOf(context).releasesOf(TEAM);
-  pagelessId = pageless.id;
-  reportedId = reported.id;
-  touchRecords(catalogue, 'releases', [pagelessId], { pages: [], webp_pages: [] });
-  touchRecords(catalogue, 'releases', [reportedId], {
-    reported: true,
-    report_msg: REPORT_MESSAGE,
-    reporter_id: REPORTER,
+  harness = await startPhoneHarness(({ catalogue, context }) => {
+    const [pageless, reported] = teamsOf(context).releasesOf(TEAM);
+    pagelessId = pageless.id;
+    reportedId = reported.id;
+    touchRecords(catalogue, 'releases', [pagelessId], { pages: [], webp_pages: [] });
+    touchRecords(catalogue, 'releases', [reportedId], {
+      reported: true,
+      report_msg: REPORT_MESSAGE,
+      reporter_id: REPORTER,
+    });
   });
-  await seedArchive(catalogue, settings().databaseKey, harness.server.url);
 });
 
 afterAll(() => harness?.close());
