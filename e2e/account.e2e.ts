@@ -60,7 +60,20 @@ test('the test provider hands the credential back; the site signs the member in 
 });
 
 test.each([
-  ['the cancel button', (popup: Page) => popup.click('#cancel')],
+  [
+    'the cancel button',
+    async (popup: Page) => {
+      const closed = popup.waitForEvent('close');
+      // the popup closes itself on the press, which can cut the click's own wait short
+      await popup
+        .locator('#cancel')
+        .click({ noWaitAfter: true })
+        .catch((error) => {
+          if (!popup.isClosed()) throw error;
+        });
+      await closed;
+    },
+  ],
   ['closing the popup', (popup: Page) => popup.close()],
 ])('%s gives the code "cancelled"', async (_case, giveUp) => {
   const popup = await providerPopup('google_oauth2');
