@@ -1,7 +1,6 @@
 // The decisions of the account forms: the sign-in checks, the member form's
 // body, the privacy flag and the messages of a failed social sign-in.
 import type { MultipartParts } from '../../actions/multipart';
-import { store } from '../../core/store';
 import { type ProviderKey, SocialSignInError } from '../../platform/socialSignIn';
 import type { PickedFile } from '../commons/ImagePicker';
 
@@ -15,9 +14,7 @@ export const PICTURE_UNREADABLE_MESSAGE = 'تعذرت قراءة الصورة ا
 export const accountExistsMessage = (provider: string) =>
   `البريد الإلكتروني المستخدم في حسابك على ${provider} متصل بمنصة أخرى`;
 
-export function dangerFlash(message: string): void {
-  store.set({ flashMessage: { message, type: 'danger', icon: 'exclamation-triangle' } });
-}
+export { dangerFlash } from '../../actions/actionHelpers';
 
 const isBlank = (text: string | null | undefined) => !text || text.trim() === '';
 

@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Text, type TextInput, TouchableOpacity, View } from 'react-native';
 import { store } from '../../core/store';
+import { dangerFlash } from '../../actions/actionHelpers';
 import { ignore } from '../../core/reporter';
 import { useAsyncReference } from '../../core/utils';
 import type { ScreenProps } from '../../navigations/types';
@@ -46,9 +47,6 @@ const LINK_FIELDS: [key: string, label: string][] = [
   ['mangaupdates', 'MangaUpdates'],
   ['external_source', 'مصدر خارجي آخر'],
 ];
-
-const dangerFlash = (message: string) =>
-  store.set({ flashMessage: { message, type: 'danger', icon: 'exclamation-triangle' } });
 
 type PictureFor = 'cover' | 'banner';
 

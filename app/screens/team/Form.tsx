@@ -2,6 +2,7 @@
 // team as opened is sent, with the icon picked; a saved team opens its page.
 import React, { useEffect, useRef, useState } from 'react';
 import { Text, type TextInput, TouchableOpacity, View } from 'react-native';
+import { dangerFlash } from '../../actions/actionHelpers';
 import { store } from '../../core/store';
 import { useAsyncReference } from '../../core/utils';
 import type { ScreenProps } from '../../navigations/types';
@@ -27,9 +28,6 @@ const FIELDS: [key: string, label: string][] = [
   ['discord', 'رابط سيرفر دسكورد'],
   ['pen', 'قلم الفريق'],
 ];
-
-const dangerFlash = (message: string) =>
-  store.set({ flashMessage: { message, type: 'danger', icon: 'exclamation-triangle' } });
 
 export default function TeamForm({ route }: ScreenProps<'TeamForm'>) {
   const styles = useStyles();
