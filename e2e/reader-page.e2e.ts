@@ -251,8 +251,10 @@ const cases: [string, () => Promise<void>][] = [
       expect(blocks[1]).toMatchObject({ shown: false, ringShown: true, ringText: FAILED });
       expect(blocks[1].ringStroke).toBe('rgb(255, 0, 0)');
       expect(blocks.filter((block) => block.shown)).toHaveLength(4);
+      // A failure frees a second loader, so the pages after it may finish in any order.
       const loaded = (await received('imageLoaded')).map((message) => message.payload.uri);
-      expect(loaded).toEqual([0, 2, 3, 4].map((i) => pageList()[i].uri));
+      expect(loaded[0]).toBe(pageList()[0].uri);
+      expect([...loaded].sort()).toEqual([0, 2, 3, 4].map((i) => pageList()[i].uri).sort());
       await frame.evaluate(() => document.querySelector<HTMLElement>('#loader-1')!.click());
       await harness.page.waitForTimeout(300);
       expect(controls.hits(mediaPath(1))).toBe(4);
