@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
+import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
 import { type Harness, phoneContext, startHarness } from './harness';
 
@@ -42,27 +43,37 @@ const chapterRelease = (chapter: number) =>
 interface Opened {
   page: Page;
   errors: Error[];
+  /** The media requests the browser reported. */
   mediaPaths: string[];
-  /** The media requests the reader page made itself, not the app's downloads. */
-  pageRequests: string[];
+}
+
+/** The media server's own record of what it was asked since the chapter was opened. */
+function served(): { paths: string[]; pageRequests: string[] } {
+  const asked = mediaControls(harness.server.context)
+    .requests()
+    .filter((url) => url.startsWith('/uploads/releases/'));
+  return {
+    paths: asked.map((url) => url.split('?')[0]),
+    // the reader page's own loads carry the media key; the app's downloads do not
+    pageRequests: asked.filter((url) => url.includes('?ak3=')).map((url) => url.split('?')[0]),
+  };
 }
 
 async function openChapter(id: number, { offline = false } = {}): Promise<Opened> {
   const page = await profile.newPage();
   const errors: Error[] = [];
   const mediaPaths: string[] = [];
-  const pageRequests: string[] = [];
+  mediaControls(harness.server.context).reset();
   page.on('pageerror', (error) => errors.push(error));
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (!path.startsWith('/uploads/')) return;
     mediaPaths.push(path);
-    if (request.frame() !== page.mainFrame()) pageRequests.push(path);
   });
   if (offline) await page.route(/\/(api|uploads)\//, (route) => route.abort('connectionrefused'));
   await page.goto(`${harness.server.url}/test-pages/app.html?open=/releases/${id}`);
   await page.getByTestId('screen-Reader').waitFor({ timeout: 120000 });
-  return { page, errors, mediaPaths, pageRequests };
+  return { page, errors, mediaPaths };
 }
 
 /** Waits for the title of the reader on top (readers below it stay mounted). */
@@ -142,10 +153,11 @@ async function setSetting(page: Page, att: string, value: string) {
 
 test('a chapter opened by its link: pages from the media server, stored, the read mark after 4 s, both modes, next and previous', async () => {
   const release = chapterRelease(2);
-  const { page, errors, mediaPaths, pageRequests } = await openChapter(release.id);
+  const { page, errors } = await openChapter(release.id);
   const opened = Date.now();
   await title(page, 'الفصل 2');
   expect(await shownPages(page, 4)).toEqual(['blob', 'blob', 'blob', 'blob']);
+  const { pageRequests } = served();
   expect(pageRequests).toEqual(
     (release.pages as string[]).map(
       (name) => `/uploads/releases/${release.storage_key}/mq/${name}`,
@@ -153,8 +165,7 @@ test('a chapter opened by its link: pages from the media server, stored, the rea
   );
   // and each is stored by the app once
   await page.waitForTimeout(500);
-  const stores = mediaPaths.filter((path) => path.startsWith('/uploads/releases/'));
-  expect(stores.sort()).toEqual([...pageRequests, ...pageRequests].sort());
+  expect(served().paths.sort()).toEqual([...pageRequests, ...pageRequests].sort());
 
   // each page fetched by the page is stored on the device
   const stored = await page.evaluate(
@@ -280,6 +291,7 @@ test('the same chapter with the site out of reach: shown from the device, no pag
   }, release.id);
   expect(files).toEqual(release.pages);
   expect(mediaPaths.filter((path) => path.startsWith('/uploads/releases/'))).toEqual([]);
+  expect(served().paths).toEqual([]);
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -52,6 +52,8 @@ export interface MediaControls {
   hits(path: string): number;
   /** All requests under /uploads so far. */
   total(): number;
+  /** The addresses asked under /uploads, with their queries, in the order they came. */
+  requests(): string[];
   /** Makes an address fail or come short until cleared with null. */
   fault(path: string, fault: MediaFault | null): void;
   reset(): void;
@@ -59,7 +61,7 @@ export interface MediaControls {
 
 interface ServerSide extends MediaControls {
   faultOf(path: string): MediaFault | undefined;
-  count(path: string): void;
+  count(path: string, url: string): void;
 }
 
 const controlsByContext = new WeakMap<DevContext, ServerSide>();
@@ -73,10 +75,12 @@ function controlsOf(context: DevContext): ServerSide {
   if (!controls) {
     const hits = new Map<string, number>();
     const faults = new Map<string, MediaFault>();
+    const asked: string[] = [];
     let total = 0;
     controls = {
       hits: (path) => hits.get(path) ?? 0,
       total: () => total,
+      requests: () => [...asked],
       fault(path, fault) {
         if (fault) faults.set(path, fault);
         else faults.delete(path);
@@ -84,6 +88,7 @@ function controlsOf(context: DevContext): ServerSide {
       reset() {
         hits.clear();
         faults.clear();
+        asked.length = 0;
         total = 0;
       },
       faultOf(path) {
@@ -94,8 +99,9 @@ function controlsOf(context: DevContext): ServerSide {
         }
         return fault;
       },
-      count(path) {
+      count(path, url) {
         total++;
+        asked.push(url);
         hits.set(path, (hits.get(path) ?? 0) + 1);
       },
     };
@@ -239,7 +245,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
 
   app.get('/uploads/releases/:key/:folder/:file', async (request, reply) => {
     const path = requestPath(request);
-    controls.count(path);
+    controls.count(path, request.url);
     const { key, folder, file } = request.params as Record<string, string>;
     const release = releaseByKey(context.catalogue, key);
     const webpFolder = folder.endsWith('_webp');
@@ -263,7 +269,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
 
   app.get('/uploads/:area/:field/:id/:file', async (request, reply) => {
     const path = requestPath(request);
-    controls.count(path);
+    controls.count(path, request.url);
     const { area, field, id, file } = request.params as Record<string, string>;
     const kind = `${area}/${field}`;
     const base = pictureKinds[kind];
@@ -277,7 +283,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
 
   app.get('/uploads/statics/:file', async (request, reply) => {
     const path = requestPath(request);
-    controls.count(path);
+    controls.count(path, request.url);
     const name = path.slice(path.lastIndexOf('/') + 1);
     if (!HELP_VIDEOS.includes(name)) return notFound(reply);
     return reply
@@ -287,7 +293,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
   });
 
   app.get('/uploads/*', async (request, reply) => {
-    controls.count(requestPath(request));
+    controls.count(requestPath(request), request.url);
     return notFound(reply);
   });
 };
