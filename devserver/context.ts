@@ -10,6 +10,8 @@ export interface DevContext {
   testPagesRoot?: string;
   /** Size of a release page in the hq folder (240 x 340 unless given). */
   pageSize?: [number, number];
+  /** Folder that keeps seed archives between processes (see `seedArchive`). */
+  seedCache?: string;
   /** Base address of this server, known once it listens. */
   baseUrl: string;
 }
