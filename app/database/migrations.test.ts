@@ -69,6 +69,11 @@ const stepNames = [
   'add showable columns to releases',
   'add deletions to job_trackers',
   'add title to comments',
+  'add manga_id index to releases',
+  'add chapterization_id index to releases',
+  'add created_at index to releases',
+  'add team_id index to releases_teams',
+  'add member_id index to shelves',
 ];
 
 const allTables = [
@@ -134,7 +139,7 @@ function openAt(folder: string): Sql {
   return sql;
 }
 
-test('the step list has 62 steps with their stored names, in order', () => {
+test('the step list has 67 steps with their stored names, in order', () => {
   expect(migrations.map((step) => step.name)).toEqual(stepNames);
   expect(sqlStatements).toHaveLength(22);
 });
@@ -145,7 +150,7 @@ describe('an empty keyed file', () => {
     sql = await emptyDatabase();
   });
 
-  test('gets the 31 tables and the 62 steps recorded with ids 1 to 62', async () => {
+  test('gets the 31 tables and the 67 steps recorded with ids 1 to 67', async () => {
     expect(await tableNames(sql)).toEqual(allTables);
     const applied = await sql.query('SELECT * FROM migrations ORDER BY id;');
     expect(applied.map((row) => row.id)).toEqual(stepNames.map((_, i) => i + 1));
@@ -273,33 +278,66 @@ describe('an empty keyed file', () => {
       'SELECT * FROM migrations ORDER BY id DESC LIMIT 111;',
       'SELECT 1;',
     ]);
-    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(62);
+    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(67);
   });
 });
 
 test.each([
-  [60, 1, [61, 62]],
-  [60, 41, [101, 102]],
+  [60, 1, [61, 67]],
+  [60, 41, [101, 107]],
 ])(
-  'a database with %d steps recorded from id %d runs only steps 61 and 62, recorded as %p',
-  async (count, firstId, newIds) => {
+  'a database with %d steps recorded from id %d runs only the steps after the 60th, recorded as %p',
+  async (count, firstId, [firstNew, lastNew]) => {
     const sql = openAt(partlyMigrated(count, firstId));
     const texts = recordStatements(sql.connection!);
     await sql.updateDbSchema();
     await settled(sql);
     const issued = texts.slice(2, -1);
-    expect(issued.slice(0, 2)).toEqual([migrations[60].sql, migrations[61].sql]);
-    expect(issued.slice(2).map((text) => text.replace(/\d{13}/, 'T'))).toEqual([
-      `INSERT INTO migrations (id, name, time_stamp) VALUES (${newIds[0]}, 'add deletions to job_trackers', T);`,
-      `INSERT INTO migrations (id, name, time_stamp) VALUES (${newIds[1]}, 'add title to comments', T);`,
+    const pending = migrations.slice(60);
+    expect(issued.slice(0, pending.length)).toEqual(pending.map((step) => step.sql));
+    expect(issued.slice(pending.length).map((text) => text.replace(/\d{13}/, 'T'))).toEqual(
+      pending.map(
+        (step, i) =>
+          `INSERT INTO migrations (id, name, time_stamp) VALUES (${firstNew + i}, '${step.name}', T);`,
+      ),
+    );
+    const last = await sql.query('SELECT id, name FROM migrations ORDER BY id DESC LIMIT 8;');
+    expect(last.map((row) => row.id)).toEqual([
+      ...Array.from({ length: lastNew - firstNew + 1 }, (_, i) => lastNew - i),
+      firstId + count - 1,
     ]);
-    const last = await sql.query('SELECT id, name FROM migrations ORDER BY id DESC LIMIT 3;');
-    expect(last.map((row) => row.id)).toEqual([newIds[1], newIds[0], firstId + count - 1]);
     expect(await columnNames(sql, 'comments')).toContain('title');
     const [tracker] = await sql.query('SELECT table_name FROM job_trackers WHERE id = 20;');
     expect(tracker.table_name).toBe('deletions');
   },
 );
+
+test('the index steps add indexes only: the tables and their rows stay as they were', async () => {
+  const sql = openAt(partlyMigrated(62, 1));
+  await sql.write('releases', [
+    { id: 7, manga_id: 2, chapterization_id: 3, created_at: "'2024-01-01'" },
+  ]);
+  const before = await sql.query(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name;",
+  );
+  await sql.updateDbSchema();
+  await settled(sql);
+  expect(
+    await sql.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name;"),
+  ).toEqual(before);
+  const indexes = await sql.query(
+    "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name;",
+  );
+  expect(indexes.map((row) => `${row.tbl_name}.${row.name}`)).toEqual([
+    'releases.releases_chapterization_id',
+    'releases.releases_created_at',
+    'releases.releases_manga_id',
+    'releases_teams.releases_teams_team_id',
+    'shelves.shelves_member_id_chapterization_id',
+  ]);
+  expect(await sql.query('SELECT id, manga_id FROM releases;')).toEqual([{ id: 7, manga_id: 2 }]);
+  expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+});
 
 test('a step that fails changes nothing, is recorded, and the later steps still run', async () => {
   // total_pts exists already, so step 5 fails; step 6 must still run

@@ -13,6 +13,10 @@ export interface MigrationStep {
 const addColumn = (table: string, column: string, definition: string) =>
   `ALTER TABLE ${table} ADD COLUMN ${column} ${definition};`;
 
+// Secondary indexes leave the file a standard one that older code opens as before.
+const addIndex = (table: string, columns: string[]) =>
+  `CREATE INDEX IF NOT EXISTS ${table}_${columns.join('_')} ON ${table} (${columns.join(', ')});`;
+
 /** The step list; `builtAt` (Unix seconds) is the time step 1 stores. */
 export function migrationSteps(builtAt: number = currentUnixTimeStamp()): MigrationStep[] {
   return [
@@ -237,6 +241,21 @@ export function migrationSteps(builtAt: number = currentUnixTimeStamp()): Migrat
       sql: "INSERT INTO job_trackers (id, table_name, time_stamp) VALUES (20, 'deletions', 0);",
     },
     { name: 'add title to comments', sql: addColumn('comments', 'title', 'STRING') },
+    // a manga's releases and a chapter's releases
+    { name: 'add manga_id index to releases', sql: addIndex('releases', ['manga_id']) },
+    {
+      name: 'add chapterization_id index to releases',
+      sql: addIndex('releases', ['chapterization_id']),
+    },
+    // the latest releases by their date
+    { name: 'add created_at index to releases', sql: addIndex('releases', ['created_at']) },
+    // a team's releases
+    { name: 'add team_id index to releases_teams', sql: addIndex('releases_teams', ['team_id']) },
+    // a member's chapter-read marks on a chapter
+    {
+      name: 'add member_id index to shelves',
+      sql: addIndex('shelves', ['member_id', 'chapterization_id']),
+    },
   ];
 }
 

@@ -34,7 +34,7 @@ test('the seed archive holds one keyed database with the schema and every step',
   const steps = db.prepare('SELECT max(id) AS last, count(*) AS n FROM migrations;').get();
   db.close();
   expect(tables.n).toBe(31);
-  expect(steps).toEqual({ last: 62, n: 62 });
+  expect(steps).toEqual({ last: 67, n: 67 });
 
   expect(Buffer.from(await download()).equals(Buffer.from(archive))).toBe(true);
 });
