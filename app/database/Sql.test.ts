@@ -124,10 +124,12 @@ describe('write', () => {
     }));
     rows.push({ id: 5, title: "'a'" }, { id: 5, title: "'b'" });
     expect(await sql.write('mangas', rows)).toBe(true);
-    expect(await sql.query('SELECT id, title FROM mangas WHERE id IN (1, 5) ORDER BY id;')).toEqual([
-      { id: 1, title: 'r1001' },
-      { id: 5, title: 'a' },
-    ]);
+    expect(await sql.query('SELECT id, title FROM mangas WHERE id IN (1, 5) ORDER BY id;')).toEqual(
+      [
+        { id: 1, title: 'r1001' },
+        { id: 5, title: 'a' },
+      ],
+    );
     await sql.write('comments', [
       { id: 3, content: "'x'" },
       { id: 3, content: "'y'" },
@@ -181,22 +183,30 @@ describe('write', () => {
     ['no id', 'comments', undefined],
     ['null', 'artworks', null],
     ['no id', 'collections', undefined],
-  ])('a row with %s as id is refused by %s; the rest of the call is written', async (_label, table, id) => {
-    const column = table === 'mangas' || table === 'collections' ? 'title' : table === 'comments' ? 'content' : 'image';
-    const bad: LiteralRow = { [column]: "'refused'" };
-    if (id !== undefined) bad.id = id as any;
-    const rows: LiteralRow[] = [
-      { id: 1, [column]: "'kept'" },
-      bad,
-      { id: 2, [column]: "'kept too'" },
-    ];
-    expect(await sql.write(table, rows)).toBe(false);
-    expect(await sql.write(table, [bad])).toBe(false);
-    expect(await sql.query(`SELECT id, ${column} AS value FROM ${table} ORDER BY id;`)).toEqual([
-      { id: 1, value: 'kept' },
-      { id: 2, value: 'kept too' },
-    ]);
-  });
+  ])(
+    'a row with %s as id is refused by %s; the rest of the call is written',
+    async (_label, table, id) => {
+      const column =
+        table === 'mangas' || table === 'collections'
+          ? 'title'
+          : table === 'comments'
+            ? 'content'
+            : 'image';
+      const bad: LiteralRow = { [column]: "'refused'" };
+      if (id !== undefined) bad.id = id as any;
+      const rows: LiteralRow[] = [
+        { id: 1, [column]: "'kept'" },
+        bad,
+        { id: 2, [column]: "'kept too'" },
+      ];
+      expect(await sql.write(table, rows)).toBe(false);
+      expect(await sql.write(table, [bad])).toBe(false);
+      expect(await sql.query(`SELECT id, ${column} AS value FROM ${table} ORDER BY id;`)).toEqual([
+        { id: 1, value: 'kept' },
+        { id: 2, value: 'kept too' },
+      ]);
+    },
+  );
 
   test.each<[string, unknown]>([
     ['a whole number', 7],
@@ -250,7 +260,8 @@ describe('write', () => {
 
   test.each(literals)('%s is stored as its literal would be', async (_label, literal) => {
     const columns = ['summary', 'title', 'chaps', 'temp_rating', 'metadata'];
-    const text = typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
+    const text =
+      typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
     await sql.query(
       `INSERT INTO mangas (id, ${columns.join(', ')}) VALUES (1, ${columns.map(() => text).join(', ')});`,
     );
@@ -263,10 +274,13 @@ describe('write', () => {
   });
 
   test.each(literals)('%s updates a stored row as its literal would', async (_label, literal) => {
-    const text = typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
+    const text =
+      typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
     await sql.query("INSERT INTO comments (id, content) VALUES (1, 'x'), (2, 'x');");
     await sql.query(`UPDATE comments SET content = ${text}, member_id = ${text} WHERE id = 1;`);
-    expect(await sql.write('comments', [{ id: 2, content: literal, member_id: literal }])).toBe(true);
+    expect(await sql.write('comments', [{ id: 2, content: literal, member_id: literal }])).toBe(
+      true,
+    );
     const [literalForm, bound] = await sql.query(
       'SELECT content, typeof(content) AS t, member_id, typeof(member_id) AS m FROM comments ORDER BY id;',
     );
@@ -279,27 +293,34 @@ describe('write', () => {
     ['2^62', 2 ** 62],
     ['-0', -0],
     ["'12'", "'12'"],
-  ])('%s in every column of every table is stored as its literal would be', async (_label, value) => {
-    const literal = typeof value === 'number' ? String(value) : value;
-    const other = await copyOfEmptyDatabase();
-    for (const table of await tableNames(sql)) {
-      const columns = await columnNames(sql, table);
-      const list = columns.join(', ');
-      await other.query(
-        `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${columns.map(() => literal).join(', ')});`,
-      );
-      const row: LiteralRow = {};
-      for (const column of columns) row[column] = value;
-      expect([table, await sql.write(table, [row])]).toEqual([table, true]);
-      const select = `SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ')} FROM ${table} ORDER BY ${list};`;
-      expect([table, await sql.query(select)]).toEqual([table, await other.query(select)]);
-    }
-  });
+  ])(
+    '%s in every column of every table is stored as its literal would be',
+    async (_label, value) => {
+      const literal = typeof value === 'number' ? String(value) : value;
+      const other = await copyOfEmptyDatabase();
+      for (const table of await tableNames(sql)) {
+        const columns = await columnNames(sql, table);
+        const list = columns.join(', ');
+        await other.query(
+          `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${columns.map(() => literal).join(', ')});`,
+        );
+        const row: LiteralRow = {};
+        for (const column of columns) row[column] = value;
+        expect([table, await sql.write(table, [row])]).toEqual([table, true]);
+        const select = `SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ')} FROM ${table} ORDER BY ${list};`;
+        expect([table, await sql.query(select)]).toEqual([table, await other.query(select)]);
+      }
+    },
+  );
 
   test('a statement that fails rolls the whole call back, gives false and reaches the error callback', async () => {
     await sql.write('mangas', [{ id: 1, title: "'before'", chaps: 1 }]);
     const errors = jest.spyOn(sql, '_errorCB');
-    const rows = [...mangaRows(600, 2), { id: 1, title: "'after'" }, { id: 9000, title: "'x'", no_such_column: 1 }];
+    const rows = [
+      ...mangaRows(600, 2),
+      { id: 1, title: "'after'" },
+      { id: 9000, title: "'x'", no_such_column: 1 },
+    ];
     expect(await sql.write('mangas', rows)).toBe(false);
     expect(errors).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/no_such_column/) }),
@@ -314,7 +335,12 @@ describe('write', () => {
     await sql.query(
       "CREATE TRIGGER refuse BEFORE INSERT ON mangas WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END;",
     );
-    const rows = [{ id: 1, title: "'after'" }, ...mangaRows(300, 2), { id: 400, title: "'boom'" }, { id: 401, title: "'x'" }];
+    const rows = [
+      { id: 1, title: "'after'" },
+      ...mangaRows(300, 2),
+      { id: 400, title: "'boom'" },
+      { id: 401, title: "'x'" },
+    ];
     expect(await sql.write('mangas', rows)).toBe(false);
     expect(await sql.query('SELECT id, title FROM mangas;')).toEqual([{ id: 1, title: 'before' }]);
     // the connection goes on: the next call is written
@@ -409,7 +435,10 @@ describe('app settings', () => {
       configs: options,
       built: true,
     }));
-    store.set({ stylesConstructor: { build }, styles: { configs: { insets: { top: 20 } } } as any });
+    store.set({
+      stylesConstructor: { build },
+      styles: { configs: { insets: { top: 20 } } } as any,
+    });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ insets: { top: 20 }, mode: 'dark', theme: 'blue' });
     expect(store.get('styles')).toEqual({
@@ -505,6 +534,35 @@ describe('other members', () => {
       { icon_cache: '', banner_cache: '' },
     ]);
     expect(await sql.query('SELECT image_cache FROM artworks;')).toEqual([{ image_cache: '' }]);
+  });
+
+  test('cleanUpDBCacheFields writes only the rows that hold something in a cache column', async () => {
+    for (const table of ['mangas', 'members', 'teams', 'artworks']) {
+      await sql.query(`DELETE FROM ${table};`);
+    }
+    await sql.write('mangas', [
+      { id: 1, cover_cache: "''", banner_cache: "''" },
+      { id: 2, cover_cache: "'/a.png'", banner_cache: "''" },
+      { id: 3, cover_cache: "''", banner_cache: "'/b.png'" },
+      { id: 4, cover_cache: null, banner_cache: "''" },
+      { id: 5, cover_cache: 0, banner_cache: "''" },
+    ]);
+    await sql.write('members', [
+      { id: 1, icon_cache: "''" },
+      { id: 2, icon_cache: "'/c.png'" },
+    ]);
+    const changes = async () => (await sql.query('SELECT total_changes() AS n;'))[0].n;
+    const before = await changes();
+    await sql.cleanUpDBCacheFields();
+    // manga 2 to 5 and member 2
+    expect((await changes()) - before).toBe(5);
+    expect(
+      await sql.query('SELECT id, cover_cache, banner_cache FROM mangas ORDER BY id;'),
+    ).toEqual([1, 2, 3, 4, 5].map((id) => ({ id, cover_cache: '', banner_cache: '' })));
+    expect(await sql.query('SELECT icon_cache FROM members;')).toEqual([
+      { icon_cache: '' },
+      { icon_cache: '' },
+    ]);
   });
 
   test('query binds parameters and gives plain records in result order', async () => {

@@ -202,13 +202,17 @@ export class Sql {
     return this.query('SELECT * FROM job_trackers;');
   }
 
-  /** Empties every cached-picture path, so the pictures are fetched again. */
+  /**
+   * Empties every cached-picture path, so the pictures are fetched again.
+   * Rows with nothing cached are left as they are (on a fresh profile that
+   * is every row), so only the rows that change are written.
+   */
   async cleanUpDBCacheFields(): Promise<void> {
     await this._exec([
-      "UPDATE mangas SET cover_cache = '', banner_cache = '';",
-      "UPDATE members SET icon_cache = '';",
-      "UPDATE teams SET icon_cache = '', banner_cache = '';",
-      "UPDATE artworks SET image_cache = '';",
+      "UPDATE mangas SET cover_cache = '', banner_cache = '' WHERE cover_cache IS NOT '' OR banner_cache IS NOT '';",
+      "UPDATE members SET icon_cache = '' WHERE icon_cache IS NOT '';",
+      "UPDATE teams SET icon_cache = '', banner_cache = '' WHERE icon_cache IS NOT '' OR banner_cache IS NOT '';",
+      "UPDATE artworks SET image_cache = '' WHERE image_cache IS NOT '';",
     ]);
   }
 
