@@ -1,7 +1,14 @@
 // A news item: its author, picture, title and body, then its comments. The
 // route's record shows until the site's answer, read back, replaces it.
-import React, { useEffect, useState } from 'react';
-import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import images from '../../assets/images';
 import CommentLister from '../../components/comments/CommentLister';
 import Icon from '../../components/commons/Icon';
@@ -17,6 +24,9 @@ import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 
 type News = Record<string, any>;
+
+/** Body blocks drawn at first, and drawn more each time the page scrolls near their end. */
+export const BODY_STEP = 40;
 
 const shownText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -82,13 +92,53 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [news.id]);
 
+  // a long body is drawn as the page scrolls to it
+  const [bodyLimit, setBodyLimit] = useState(BODY_STEP);
+  const read = useRef({ count: 0, done: false });
+  const scrolled = useRef<NativeScrollEvent | null>(null);
+  const growBody = useCallback(() => {
+    const at = scrolled.current;
+    if (!at) return;
+    // the comments box below the body is as high as the window
+    const bodyEnd = at.contentSize.height - styles.$height;
+    const seen = at.contentOffset.y + at.layoutMeasurement.height;
+    if (seen < bodyEnd - at.layoutMeasurement.height) return;
+    setBodyLimit((limit) =>
+      limit < read.current.count || !read.current.done ? limit + BODY_STEP : limit,
+    );
+  }, [styles.$height]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolled.current = event.nativeEvent;
+      growBody();
+    },
+    [growBody],
+  );
+  const onContentSizeChange = useCallback(
+    (width: number, height: number) => {
+      if (!scrolled.current) return;
+      scrolled.current = { ...scrolled.current, contentSize: { width, height } };
+      growBody();
+    },
+    [growBody],
+  );
+  const onBodyRead = useCallback((count: number, done: boolean) => {
+    read.current = { count, done };
+  }, []);
+
   const author = newsAuthor(news);
   const metadata = [styles.metadataText, { marginLeft: styles.$space / 2 }];
   const iconLook = { color: styles.$metadataColor, fontSize: styles.$smallFontSize };
 
   return (
     <View testID="screen-NewsShow" style={styles.screenStyle} {...rasterizeProps}>
-      <ScrollView testID="news-scroll" style={styles.flex}>
+      <ScrollView
+        testID="news-scroll"
+        style={styles.flex}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={100}
+      >
         <View
           style={[
             styles.flexRow,
@@ -119,7 +169,12 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
         <Text testID="news-title" style={styles.newsTitle}>
           {shownText(news.title)}
         </Text>
-        <HtmlText testID="news-body" html={shownText(news.body)} />
+        <HtmlText
+          testID="news-body"
+          html={shownText(news.body)}
+          limit={bodyLimit}
+          onRead={onBodyRead}
+        />
         <View testID="news-comments-box" style={{ width: styles.$width, height: styles.$height }}>
           <CommentLister commentable={news} commentableType="News" />
         </View>
