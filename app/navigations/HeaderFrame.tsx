@@ -26,11 +26,13 @@ export interface HeaderSearchInputProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** The longest text the field takes. */
+  maxLength?: number;
 }
 
 /** The right-aligned search field of a header's middle part. */
 export const HeaderSearchInput = forwardRef<TextInput, HeaderSearchInputProps>(
-  function SearchInput({ testID, value, onChangeText, placeholder }, ref) {
+  function SearchInput({ testID, value, onChangeText, placeholder, maxLength }, ref) {
     const styles = useStyles();
     return (
       <TextInput
@@ -40,6 +42,7 @@ export const HeaderSearchInput = forwardRef<TextInput, HeaderSearchInputProps>(
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        maxLength={maxLength}
         placeholderTextColor={styles.metadataText.color}
         autoCorrect={false}
         autoCapitalize="none"
