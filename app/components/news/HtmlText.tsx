@@ -123,7 +123,8 @@ const Chunk = memo(function BlockChunk({
   for (let index = from; index < to; index++) {
     shown.push(<BlockView key={index} block={blocks[index]} index={index} />);
   }
-  return <>{shown}</>;
+  // a box of its own: a growing chunk lays out again alone
+  return <View>{shown}</View>;
 });
 
 function HtmlText({ html, testID, limit = Infinity, onRead }: HtmlTextProps) {

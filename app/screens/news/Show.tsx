@@ -1,6 +1,6 @@
 // A news item: its author, picture, title and body, then its comments. The
 // route's record shows until the site's answer, read back, replaces it.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -22,6 +22,7 @@ import { runAfterInteractions, type TransitionSource } from '../../platform/inte
 import rasterizeProps from '../../platform/rasterize';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 type News = Record<string, any>;
 
@@ -45,7 +46,7 @@ function AuthorRow({ member }: { member: Record<string, any> }) {
         numberOfLines={1}
         ellipsizeMode="tail"
       >
-        {shownText(member.nick)}
+        {outsideText(member.nick)}
       </Text>
       <CachedImage source={picture} fallback={images.memberIcon} style={styles.circularImage} />
     </TouchableOpacity>
@@ -126,6 +127,16 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
     read.current = { count, done };
   }, []);
 
+  // the body grows alone: the comments are not drawn again with it
+  const comments = useMemo(
+    () => (
+      <View testID="news-comments-box" style={{ width: styles.$width, height: styles.$height }}>
+        <CommentLister commentable={news} commentableType="News" />
+      </View>
+    ),
+    [news, styles.$width, styles.$height],
+  );
+
   const author = newsAuthor(news);
   const metadata = [styles.metadataText, { marginLeft: styles.$space / 2 }];
   const iconLook = { color: styles.$metadataColor, fontSize: styles.$smallFontSize };
@@ -167,7 +178,7 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
         <View style={styles.hr} />
         <NewsPicture key={String(news.id)} news={news} />
         <Text testID="news-title" style={styles.newsTitle}>
-          {shownText(news.title)}
+          {outsideText(news.title)}
         </Text>
         <HtmlText
           testID="news-body"
@@ -175,9 +186,7 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
           limit={bodyLimit}
           onRead={onBodyRead}
         />
-        <View testID="news-comments-box" style={{ width: styles.$width, height: styles.$height }}>
-          <CommentLister commentable={news} commentableType="News" />
-        </View>
+        {comments}
       </ScrollView>
     </View>
   );
