@@ -5,6 +5,7 @@
 import React, { forwardRef, type ReactNode } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import Button from '../components/commons/Button';
+import { outsideText } from '../core/outsideText';
 import { useStyles } from '../styles/useStyles';
 import AlertingMenu from './AlertingMenu';
 
@@ -64,7 +65,7 @@ export function HeaderFrame({ testID, style, start, title, middle, end }: Header
       ) : null}
       {title === undefined || middle !== undefined ? null : (
         <Text testID="header-title" style={[styles.navTitle, styles.centerText]} numberOfLines={1}>
-          {title ?? ''}
+          {outsideText(title)}
         </Text>
       )}
       <View style={styles.flexRow}>{end}</View>

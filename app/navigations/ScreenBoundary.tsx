@@ -18,7 +18,10 @@ function FailedScreen({ canGoBack, onRetry }: { canGoBack: boolean; onRetry: () 
   return (
     <View
       testID="screen-failed"
-      style={[styles.screenStyle, styles.flex, styles.center, { padding: styles.$space }]}
+      style={[
+        styles.screenStyle,
+        { alignItems: 'center', justifyContent: 'center', padding: styles.$space },
+      ]}
     >
       <Text style={[styles.text, styles.mb2, { textAlign: 'center' }]}>
         {SCREEN_FAILED_MESSAGE}
