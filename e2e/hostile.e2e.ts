@@ -89,8 +89,8 @@ async function fromDrawer(row: string) {
   });
 }
 
-async function backTo(testId: string) {
-  await tap(page, visible('header-back').last());
+async function backTo(testId: string, button = 'header-back') {
+  await tap(page, visible(button).last());
   await visible(testId).waitFor();
 }
 
@@ -123,7 +123,7 @@ describe('news bodies', () => {
     await page.waitForFunction((first) => !!document.querySelector(first), block(0));
     const firstScreenful = (await now()) - shown;
     console.log(`first screenful ${Math.round(firstScreenful)} ms after the screen`);
-    expect(firstScreenful).toBeLessThan(1000);
+    expect(firstScreenful).toBeLessThan(300);
     await screenshot(page, 'hostile-news-long');
 
     // flings draw more of the body as it comes near
@@ -323,5 +323,39 @@ describe('a member with a long nick', () => {
     await screenshot(page, 'hostile-member-long-nick');
     await backTo('conversation-header');
     await backTo('screen-MemberConversations');
+  });
+});
+
+describe('pasted texts', () => {
+  test('stop at their caps: the index query, a private message and a comment', async () => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await fromDrawer('drawer-row-Home');
+    await visible('screen-Home').waitFor();
+    await fromDrawer('drawer-row-MangasIndex');
+    await visible('screen-MangasIndex').locator('[data-testid^="manga-snip-"]').first().waitFor();
+    await visible('manga-search-input').fill('ن'.repeat(30000));
+    expect((await visible('manga-search-input').inputValue()).length).toBe(200);
+    await visible('mangas-empty').waitFor({ timeout: 30000 });
+    await backTo('screen-Home', 'own-bar-back');
+
+    await fromDrawer('drawer-row-MemberConversations');
+    await tap(
+      page,
+      visible('screen-MemberConversations').locator('[data-testid^="conversation-row-"]').first(),
+    );
+    await visible('chat-composer').fill('ر'.repeat(50000));
+    expect((await visible('chat-composer').inputValue()).length).toBe(10000);
+    await backTo('screen-MemberConversations');
+    await backTo('screen-Home');
+
+    await fromDrawer('drawer-row-NewsIndex');
+    await tap(page, visible(`news-snip-${deepId}`));
+    await visible('comment-input').fill('ت'.repeat(50000));
+    expect((await visible('comment-input').inputValue()).length).toBe(10000);
+    expect(errors).toEqual([]);
+    expect(harness.pageErrors).toEqual([]);
   });
 });

@@ -62,13 +62,19 @@ export function isOwnOrigin(address: string, appAddress: string): boolean {
   }
 }
 
-/** The frame's sandbox: none for a page of the app's own origin, which the app watches. */
+/**
+ * The frame's sandbox: none for a page of the app's own origin, which the app
+ * watches; a web page of another origin keeps its own origin; anything else
+ * (an inline page, a script or data address) runs in an opaque origin.
+ */
 export function frameSandbox(
   source: WebViewProps['source'],
   appAddress: string,
 ): string | undefined {
   if (typeof source.html === 'string') return INLINE_SANDBOX;
-  return isOwnOrigin(String(source.uri ?? ''), appAddress) ? undefined : UNWATCHED_SANDBOX;
+  const uri = String(source.uri ?? '');
+  if (isOwnOrigin(uri, appAddress)) return undefined;
+  return /^https?:\/\//i.test(uri) ? UNWATCHED_SANDBOX : INLINE_SANDBOX;
 }
 
 type Judge = (url: string) => boolean;
