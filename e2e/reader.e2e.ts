@@ -8,6 +8,7 @@ import { settings } from '../app/core/settings';
 import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { tap } from './touch';
 
 let harness: Harness;
 let profile: BrowserContext;
@@ -132,9 +133,9 @@ async function showBars(page: Page) {
   await page.waitForTimeout(2600);
   if (await barsHidden(page)) {
     const frame = await readerFrame(page);
-    await frame.evaluate(() =>
-      document.querySelector<HTMLElement>('img.page-image:not(.hidden)')!.click(),
-    );
+    const box = (await frame.locator('img.page-image:not(.hidden)').first().boundingBox())!;
+    // on the part of the picture that stands in the window
+    await tap(page, [box.x + box.width / 2, Math.min(Math.max(box.y, 0) + 150, 850)]);
     await page.waitForTimeout(600);
   }
   expect(await barsHidden(page)).toBe(false);
