@@ -132,10 +132,9 @@ const barsHidden = async (page: Page) =>
 async function showBars(page: Page) {
   await page.waitForTimeout(2600);
   if (await barsHidden(page)) {
-    const frame = await readerFrame(page);
-    const box = (await frame.locator('img.page-image:not(.hidden)').first().boundingBox())!;
-    // on the part of the picture that stands in the window
-    await tap(page, [box.x + box.width / 2, Math.min(Math.max(box.y, 0) + 150, 850)]);
+    // on the page, beside the loader rings
+    const box = (await page.locator('iframe').filter({ visible: true }).last().boundingBox())!;
+    await tap(page, [box.x + 40, box.y + box.height / 2]);
     await page.waitForTimeout(600);
   }
   expect(await barsHidden(page)).toBe(false);
