@@ -67,15 +67,14 @@ class ListScrollViewer extends ScrollViewer {
     if (this.given.useWindowScroll) return element;
     const given = element.props.ref as ((node: HTMLElement | null) => void) | undefined;
     const enabled = this.given.scrollEnabled !== false;
-    const axis = this.given.horizontal ? 'overflowX' : 'overflowY';
     return React.cloneElement(element, {
       ref: (node: HTMLElement | null) => {
         given?.(node);
         this.attach(node);
       },
+      // the scroll box keeps its overflow (and so its width): only the finger is given away
       style: {
         ...element.props.style,
-        [axis]: enabled ? 'scroll' : 'hidden',
         // while the list may not scroll, the finger belongs to the gesture around it
         touchAction: enabled ? (this.given.horizontal ? 'pan-x' : 'pan-y') : 'none',
         overscrollBehavior: 'contain',
