@@ -228,13 +228,14 @@ describe('the news page', () => {
     expect(setCurrentScreen).not.toHaveBeenCalled();
   });
 
-  test('a long body draws its first blocks at once and the rest as the page scrolls near their end', async () => {
+  test('a long body draws its first blocks and the rest as the page scrolls near their end', async () => {
     const count = BODY_STEP * 3 + 5;
     const body = Array.from({ length: count }, (_, i) => `<p>فقرة ${i}</p>`).join('');
     openPage({ id: 6, title: 'خبر طويل', body });
     const drawn = () => screen.queryAllByTestId(/^html-p-/).length;
-    expect(drawn()).toBe(BODY_STEP);
     expect(screen.getByText('فقرة 0')).toBeTruthy();
+    // the text is read in short runs; no more than the first blocks are drawn
+    await waitFor(() => expect(drawn()).toBe(BODY_STEP));
     const scrollToEnd = () => {
       const scroller = screen.getByTestId('news-scroll');
       const height = 5000 + drawn() * 30;
