@@ -4,14 +4,18 @@
 // text is read in short runs and drawn in chunks, so it never holds the
 // thread for long.
 import React, { memo, useEffect, useMemo, useState } from 'react';
-import { Linking, Text, type TextStyle, View } from 'react-native';
+import { Linking, Platform, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { outsideText } from '../../core/outsideText';
 import { useStyles } from '../../styles/useStyles';
 import { type Block, type BlockKind, type BlockReader, blockReader, isWebLink } from './html';
 
 export const HEADING_SIZES: Record<string, number> = { h1: 24, h2: 20, h3: 18, h4: 16 };
 
-/** How long one run of reading may take, in ms; the first run is drawn with the first frame. */
+/**
+ * How long one run of reading may take, in ms. The first run, drawn with the
+ * screen, reads one batch of tokens only: a short text is whole in it, and a
+ * long one adds nothing to the screen's opening.
+ */
 const READ_MS = 8;
 /** Blocks per drawn chunk: a new block redraws its chunk only. */
 const CHUNK = 40;
@@ -29,19 +33,15 @@ export interface HtmlTextProps {
   testID?: string;
   /** Draws at most this many blocks (the rest while the page scrolls to them). */
   limit?: number;
-  /** How many blocks are read so far, and whether that is all of them. */
-  onRead?: (count: number, done: boolean) => void;
+  /** How many blocks are read so far. */
+  onRead?: (count: number) => void;
 }
 
 /** The text's blocks, read in runs between frames; the count grows until the text is read. */
-export function useHtmlBlocks(html: string): {
-  blocks: readonly Block[];
-  count: number;
-  done: boolean;
-} {
+export function useHtmlBlocks(html: string): { blocks: readonly Block[]; count: number } {
   const reader = useMemo<BlockReader>(() => {
     const fresh = blockReader(html);
-    fresh.read(READ_MS);
+    fresh.read(0);
     return fresh;
   }, [html]);
   const [progress, setProgress] = useState({ reader, count: reader.blocks.length });
@@ -59,7 +59,7 @@ export function useHtmlBlocks(html: string): {
   }, [reader]);
 
   const count = progress.reader === reader ? progress.count : reader.blocks.length;
-  return { blocks: reader.blocks, count, done: reader.done && count === reader.blocks.length };
+  return { blocks: reader.blocks, count };
 }
 
 function blockStyle(styles: ReturnType<typeof useStyles>, kind: BlockKind): TextStyle {
@@ -109,6 +109,16 @@ function BlockView({ block, index }: { block: Block; index: number }) {
   );
 }
 
+/**
+ * On the web a chunk out of sight is neither laid out nor painted (the
+ * browser keeps its last size), so thousands of drawn blocks cost a frame
+ * no more than the few in the window.
+ */
+const chunkLook =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 1200px' } as ViewStyle)
+    : undefined;
+
 /** Blocks `from` to `to` (not included); read blocks never change, so a chunk redraws only when it grows. */
 const Chunk = memo(function BlockChunk({
   blocks,
@@ -124,17 +134,17 @@ const Chunk = memo(function BlockChunk({
     shown.push(<BlockView key={index} block={blocks[index]} index={index} />);
   }
   // a box of its own: a growing chunk lays out again alone
-  return <View>{shown}</View>;
+  return <View style={chunkLook}>{shown}</View>;
 });
 
 function HtmlText({ html, testID, limit = Infinity, onRead }: HtmlTextProps) {
   const styles = useStyles();
-  const { blocks, count, done } = useHtmlBlocks(String(html ?? ''));
+  const { blocks, count } = useHtmlBlocks(String(html ?? ''));
   const drawn = Math.min(count, limit);
 
   useEffect(() => {
-    onRead?.(count, done);
-  }, [onRead, count, done]);
+    onRead?.(count);
+  }, [onRead, count]);
 
   const chunks: React.ReactNode[] = [];
   for (let from = 0; from < drawn; from += CHUNK) {

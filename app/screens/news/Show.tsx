@@ -95,7 +95,7 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
 
   // a long body is drawn as the page scrolls to it
   const [bodyLimit, setBodyLimit] = useState(BODY_STEP);
-  const read = useRef({ count: 0, done: false });
+  const readCount = useRef(0);
   const scrolled = useRef<NativeScrollEvent | null>(null);
   const growBody = useCallback(() => {
     const at = scrolled.current;
@@ -104,9 +104,7 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
     const bodyEnd = at.contentSize.height - styles.$height;
     const seen = at.contentOffset.y + at.layoutMeasurement.height;
     if (seen < bodyEnd - at.layoutMeasurement.height) return;
-    setBodyLimit((limit) =>
-      limit < read.current.count || !read.current.done ? limit + BODY_STEP : limit,
-    );
+    setBodyLimit((limit) => (limit < readCount.current ? limit + BODY_STEP : limit));
   }, [styles.$height]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -115,17 +113,13 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
     },
     [growBody],
   );
-  const onContentSizeChange = useCallback(
-    (width: number, height: number) => {
-      if (!scrolled.current) return;
-      scrolled.current = { ...scrolled.current, contentSize: { width, height } };
+  const onBodyRead = useCallback(
+    (count: number) => {
+      readCount.current = count;
       growBody();
     },
     [growBody],
   );
-  const onBodyRead = useCallback((count: number, done: boolean) => {
-    read.current = { count, done };
-  }, []);
 
   // the body grows alone: the comments are not drawn again with it
   const comments = useMemo(
@@ -147,7 +141,6 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
         testID="news-scroll"
         style={styles.flex}
         onScroll={onScroll}
-        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={100}
       >
         <View
