@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Counts the database's writes and deletes, and those still running when a success flash is set. */
+/** Counts the writes and deletes, and those still running, at each success flash. */
 function watchWrites(sql: Sql) {
   const counts = { issued: 0, running: 0 };
   for (const name of ['write', 'delete'] as const) {
@@ -81,7 +81,10 @@ test.each<[string, string, () => Promise<unknown>]>([
       const lists = accountsOf(server.context).libraries.get(member.id)!;
       lists.favorite = (lists.favorite ?? []).filter((id) => id !== 8);
       return () =>
-        libraryActions.toggleLibrary({ id: 8 }, { ...favorite, message: favorite.positiveActionLabel });
+        libraryActions.toggleLibrary(
+          { id: 8 },
+          { ...favorite, message: favorite.positiveActionLabel },
+        );
     },
   ],
   [

@@ -173,7 +173,7 @@ test('a start killed while unpacking leaves no half file: the next start downloa
   expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
 });
 
-describe('a temp.so found at a later start that does not open as a database counts as absent', () => {
+describe('a temp.so found at a later start that opens as no database counts as absent', () => {
   const found: [string, () => Uint8Array][] = [
     ['an empty file (a move cut short)', () => new Uint8Array()],
     ['a file the key does not open', () => keyedFileBytes('otherkey1')],
@@ -193,7 +193,8 @@ describe('a temp.so found at a later start that does not open as a database coun
     const folder = placeFound(bytes());
     configureSettings({ mediaServer: server.mediaServer });
     const sql = await new Sql().init();
-    expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(await servedSeedRows());
+    const seedRows = await servedSeedRows();
+    expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(seedRows);
     expect(databaseFiles(folder)).toEqual(['temp.so']);
     const key = join(folder, 'temp.so.key');
     expect(existsSync(key) ? readFileSync(key, 'utf8') : 'removed').not.toBe('{}');
@@ -225,7 +226,11 @@ test('a temp.so the driver cannot open for another reason is kept, and init fail
 describe('leftovers of a start cut short go at the next start', () => {
   test.each([
     ['the archive, after the seed was put in place', ['temp.so', 'temp.so.zip'], true],
-    ['an unpacked part and the archive, before the move, now offline', ['temp.so.zip', 'temp.so.part'], false],
+    [
+      'an unpacked part and the archive, before the move, now offline',
+      ['temp.so.zip', 'temp.so.part'],
+      false,
+    ],
   ])('%s', async (_label, left, online) => {
     const archive = new Uint8Array(
       await (await fetch(`${server.mediaServer}/temp.so.zip`)).arrayBuffer(),
@@ -234,13 +239,15 @@ describe('leftovers of a start cut short go at the next start', () => {
     const folder = toPlainPath(dbDir());
     mkdirSync(folder, { recursive: true });
     for (const name of left) {
-      writeFileSync(join(folder, name), name.endsWith('.zip') ? archive : unzipSync(archive)['temp.so']);
+      const bytes = name.endsWith('.zip') ? archive : unzipSync(archive)['temp.so'];
+      writeFileSync(join(folder, name), bytes);
     }
     const startedAt = Date.now();
 
     const sql = await new Sql().init();
     if (left.includes('temp.so')) {
-      expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(await servedSeedRows());
+      const seedRows = await servedSeedRows();
+      expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(seedRows);
     } else {
       await expectCreatedEmpty(sql, startedAt);
     }
