@@ -37,6 +37,47 @@ test('the browser file system keeps files in the origin private file system', as
   });
 });
 
+test('a move replaces its target; swap files of cut writes go, open ones stay', async () => {
+  const result = await harness.page.evaluate(async () => {
+    const fs = (window as any).fsApi;
+    const dir = `${fs.documentDirectoryPath}/swaps`;
+    await fs.writeFile(`${dir}/target`, 'old');
+    await fs.writeFile(`${dir}/target.part`, 'new whole');
+    await fs.moveFile(`${dir}/target.part`, `${dir}/target`);
+    const moved = await fs.readFile(`${dir}/target`);
+
+    // a write cut short leaves its swap file beside the file, in any folder
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('files')).getDirectoryHandle('swaps');
+    const inner = await folder.getDirectoryHandle('inner', { create: true });
+    const swap = await inner.getFileHandle('cut.png.crswap', { create: true });
+    const cut = await swap.createWritable();
+    await cut.write('half');
+    await cut.close();
+    const open = await (await folder.getFileHandle('open.png', { create: true })).createWritable();
+    await open.write('going on');
+    await fs.removeSwapFiles(fs.documentDirectoryPath);
+    const names = async (handle: FileSystemDirectoryHandle) => {
+      const found: string[] = [];
+      for await (const [name] of (handle as any).entries()) found.push(name);
+      return found.sort();
+    };
+    const left = { swaps: await names(folder), inner: await names(inner) };
+    await open.close();
+    const written = await fs.readFile(`${dir}/open.png`);
+    await fs.unlink(dir);
+    return { moved, left, written };
+  });
+  expect(result).toEqual({
+    moved: 'new whole',
+    left: {
+      swaps: ['inner', 'open.png', 'open.png.crswap', 'target'],
+      inner: [],
+    },
+    written: 'going on',
+  });
+});
+
 test('downloads report begin, progress, status and bytes', async () => {
   const result = await harness.page.evaluate(async () => {
     const fs = (window as any).fsApi;

@@ -8,6 +8,7 @@ import { dbDir, delay, downloadFile, sqlStringCleanup } from '../core/utils';
 import fs from '../platform/fs';
 import openDatabase, {
   type ResultSet,
+  rawKeyFile,
   type SqliteConnection,
   type SqlRow,
   type SqlValue,
@@ -89,19 +90,28 @@ export class Sql {
     this.dbDir = dbDir();
     this.preDB = 'temp.so';
     this.preDbPath = `${this.dbDir}/${this.preDB}`;
-
-    let seeded = false;
-    if (!(await fs.exists(this.preDbPath))) {
-      seeded = await this.fetchSeed();
-    }
+    await this.removeLeftovers();
 
     this.dbName = 'temp.so';
-    this.connection = this.open();
-    if (seeded && !(await this.opensWithKey(this.connection))) {
-      // A seed the key does not open would fail every start: start empty.
+    let found = await fs.exists(this.preDbPath);
+    let fetched = false;
+    for (;;) {
+      if (!found && !fetched) {
+        fetched = true;
+        found = await this.fetchSeed();
+      }
+      this.connection = this.open();
+      if (!found) break;
+      const state = await this.fileState(this.connection);
+      // a file the key does not open, or one without a table, counts as
+      // absent: the seed is downloaded in its place (once), else the
+      // database starts empty; the seed just fetched goes when it fails to
+      // open for any reason
+      if (state === 'database' || (state === 'unknown' && !fetched)) break;
       await this.connection.close().catch(ignore);
       await fs.unlink(this.preDbPath).catch(ignore);
-      this.connection = this.open();
+      await fs.unlink(rawKeyFile(this.preDbPath)).catch(ignore);
+      found = false;
     }
 
     await this.updateDbSchema();
@@ -115,6 +125,22 @@ export class Sql {
       this._successCB,
       this._errorCB,
     );
+  }
+
+  /**
+   * Removes what a start cut short left in the database folder: the seed
+   * archive, files unpacked under their temporary name and the browser's
+   * swap files. Runs before anything else uses the folder.
+   */
+  private async removeLeftovers(): Promise<void> {
+    if (!(await fs.exists(this.dbDir))) return;
+    const entries = await fs.readDir(this.dbDir).catch(() => []);
+    for (const entry of entries) {
+      if (entry.isFile() && (entry.name === `${this.preDB}.zip` || entry.name.endsWith('.part'))) {
+        await fs.unlink(entry.path).catch(ignore);
+      }
+    }
+    await fs.removeSwapFiles(this.dbDir).catch(ignore);
   }
 
   /** Downloads and unpacks the seed database; false when there is none. */
@@ -131,12 +157,19 @@ export class Sql {
     return fs.exists(this.preDbPath).catch(() => false);
   }
 
-  private async opensWithKey(connection: SqliteConnection): Promise<boolean> {
+  /**
+   * What the open file is: a database (the key opens it and it holds a
+   * table), not one (the key does not open it, or it is empty), or unknown
+   * (the read failed otherwise).
+   */
+  private async fileState(
+    connection: SqliteConnection,
+  ): Promise<'database' | 'not a database' | 'unknown'> {
     try {
-      await connection.execute('SELECT count(*) FROM sqlite_master;');
-      return true;
-    } catch {
-      return false;
+      const { rows } = await connection.execute('SELECT count(*) AS tables FROM sqlite_master;');
+      return Number(rows[0]?.tables) > 0 ? 'database' : 'not a database';
+    } catch (error) {
+      return isNotADatabase(error) ? 'not a database' : 'unknown';
     }
   }
 
@@ -307,6 +340,12 @@ export class Sql {
   _parseData(result: ResultSet | undefined): SqlRow[] {
     return (result?.rows ?? []).map((row) => ({ ...row }));
   }
+}
+
+/** SQLite's answer to a file that is not a database under the key given. */
+function isNotADatabase(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'SQLITE_NOTADB' || /file is not a database/.test(String(message));
 }
 
 /** Whether two column lists are the same names in the same order. */

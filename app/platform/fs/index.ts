@@ -180,6 +180,9 @@ export const fs: FileSystem = {
     await fsp.mkdir(nodePath.dirname(target), { recursive: true });
     await fsp.rename(toPlainPath(from), target);
   },
+  async removeSwapFiles() {
+    // writes go to the file itself: there are no swap files
+  },
   downloadFile(options): DownloadJob {
     const jobId = newJobId();
     const controller = new AbortController();

@@ -85,6 +85,28 @@ async function writeBytes(path: string, content: Uint8Array): Promise<void> {
   await writable.close();
 }
 
+/** Chromium's rename of a file inside the origin private file system. */
+type MovableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+/** What a write keeps its bytes in until it closes: "<name>.crswap", "<name>.1.crswap", ... */
+const SWAP_FILE = /\.crswap$/;
+
+async function removeSwapFilesIn(dir: FileSystemDirectoryHandle): Promise<void> {
+  const swaps: string[] = [];
+  const folders: FileSystemDirectoryHandle[] = [];
+  for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, Handle]>) {
+    if (handle.kind === 'directory') folders.push(handle as FileSystemDirectoryHandle);
+    else if (SWAP_FILE.test(name)) swaps.push(name);
+  }
+  for (const name of swaps) {
+    // the browser refuses to remove the swap file of a write still open
+    await dir.removeEntry(name).catch(ignore);
+  }
+  for (const folder of folders) await removeSwapFilesIn(folder).catch(ignore);
+}
+
 const jobs = new Map<number, AbortController>();
 
 function mapError(error: unknown): Error {
@@ -222,9 +244,25 @@ export const fs: FileSystem = {
     await writeBytes(path, content);
   },
   async moveFile(from, to) {
+    const source = (await fileHandle(from, false)) as MovableHandle;
+    const parts = segments(to);
+    if (typeof source.move === 'function') {
+      // the file system's own rename: the target is replaced whole or not at all
+      await source.move(await dirHandle(parts.slice(0, -1), true), parts[parts.length - 1]);
+      return;
+    }
     const bytes = await this.readFileBytes(from);
     await writeBytes(to, bytes);
     await this.unlink(from);
+  },
+  async removeSwapFiles(folder) {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await dirHandle(segments(folder));
+    } catch {
+      return;
+    }
+    await removeSwapFilesIn(dir);
   },
   downloadFile(options): DownloadJob {
     const jobId = newJobId();

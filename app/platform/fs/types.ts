@@ -78,8 +78,17 @@ export interface FileSystem {
   readFileBytes(path: string): Promise<Uint8Array>;
   writeFile(path: string, content: string, encoding?: Encoding): Promise<void>;
   writeFileBytes(path: string, content: Uint8Array): Promise<void>;
-  /** Moves a file over the target (replacing it). */
+  /**
+   * Moves a file over the target (replacing it). Where the file system has a
+   * move of its own (a rename), a move cut short leaves the target as it was.
+   */
   moveFile(from: string, to: string): Promise<void>;
+  /**
+   * Removes, in the folder and all folders under it, the swap files that
+   * writes cut short left behind (the browser's "*.crswap"); a write still
+   * open keeps its own. The Node form writes without swap files.
+   */
+  removeSwapFiles(folder: string): Promise<void>;
   downloadFile(options: DownloadOptions): DownloadJob;
   stopDownload(jobId: number): void;
 }
