@@ -244,6 +244,7 @@ export function generateCatalogue(
       });
     }
 
+    const firstChapter = chapterizations.length;
     for (let c = 1; c <= chapters; c++) {
       const chapterizationId = chapterizations.length + 1;
       const chapterStamp = stamp(5000 + chapterizationId);
@@ -288,6 +289,11 @@ export function generateCatalogue(
         });
       }
     }
+    // the chapters a reader starts and goes on with, as the site names them
+    const manga = mangas[mangas.length - 1];
+    const own = chapterizations.slice(firstChapter);
+    manga.first_chapterization_id = own[0]?.id ?? null;
+    manga.latest_chapterization_id = own.at(-1)?.id ?? null;
   }
 
   // each team counts its releases and the manga it released
