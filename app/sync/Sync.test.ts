@@ -248,4 +248,64 @@ describe('a stopped run and a normal run after it', () => {
     expect(controls.requestsOf('news')[0].query.timestamp).toBe('0');
     expect(await dump(db)).toEqual(uninterrupted);
   });
+
+  test('a row that write refuses for what it holds is dropped and reported; its page stamp is stored', async () => {
+    const db = await syncStore(server);
+    const write = db.write.bind(db);
+    const refusedRow = { id: 999999, title: undefined as any };
+    jest.spyOn(db, 'write').mockImplementation((table, rows) =>
+      write(table, table === 'mangas' || table === 'news' ? [...rows, refusedRow] : rows),
+    );
+    const reported = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await runSync(db, { soft: false })).toEqual({ success: true });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(reported.mock.calls.map(([, refusal]) => refusal)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'RefusedRows', table: 'mangas', rows: [refusedRow] }),
+        expect.objectContaining({ name: 'RefusedRows', table: 'news', rows: [refusedRow] }),
+      ]),
+    );
+    const stamps = await storedStamps(db);
+    expect(stamps.mangas).toBe(tableStamp(server.catalogue, 'mangas'));
+    expect(stamps.news).toBe(tableStamp(server.catalogue, 'news'));
+    expect(await dump(db)).toEqual(uninterrupted);
+  });
+});
+
+describe('a record holding a NUL character', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ seed: 6, sizes: SIZES });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['news', 'title', 2],
+    ['teams', 'name', 3],
+    ['mangas', 'title', 4],
+    ['categories', 'name', 5],
+  ] as const)('in %s is stored without it, with its page stamp; the next run asks from there', async (table, field, id) => {
+    const { catalogue } = server;
+    const controls = syncControls(server.context);
+    const db = await syncStore(server);
+    expect(await runSync(db)).toEqual({ success: true });
+
+    touchRecords(catalogue, table, [id], { [field]: 'NUL\u0000NEWS' });
+    expect(await runSync(db)).toEqual({ success: true });
+    expect(await db.query(`SELECT ${field} AS value FROM ${table} WHERE id = ${id};`)).toEqual([
+      { value: 'NULNEWS' },
+    ]);
+    const stamp = tableStamp(catalogue, table);
+    expect((await storedStamps(db))[table]).toBe(stamp);
+
+    touchRecords(catalogue, table, [id + 1]);
+    controls.reset();
+    expect(await runSync(db)).toEqual({ success: true });
+    expect(controls.requestsOf(table).map((request) => request.query.timestamp)).toEqual([
+      String(stamp),
+    ]);
+  });
 });
