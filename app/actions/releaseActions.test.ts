@@ -6,6 +6,7 @@ import { store } from '../core/store';
 import type { Sql } from '../database/Sql';
 import fs from '../platform/fs';
 import http from '../platform/http';
+import { getReleasePages } from '../records/releases';
 import { getBaseUrl, parseAndWriteReleases } from '../records/releaseRows';
 import { rowsOf } from '../records/testing';
 import { writeTeamsToDB } from '../records/teams';
@@ -182,6 +183,32 @@ describe('fetchRelease', () => {
       ),
     );
   });
+
+  test.each(['123456', '12e3', '007', 'r9k123'])(
+    'a release with the storage key "%s", opened twice, keeps its stored pages and its key',
+    async (key) => {
+      // of the last manga, which no other test here fetches the chapter list of
+      const id = server.catalogue.releases.at(-1)!.id;
+      const { release } = await storeParts(id);
+      const original = release.storage_key;
+      release.storage_key = key;
+      try {
+        await parseAndWriteReleases([release]);
+        const folder = await pageFolder(id);
+        for (let opening = 0; opening < 2; opening++) {
+          const stored = (await db.findReleaseById(id))!;
+          expect(stored.storage_key).toBe(key);
+          const result = await fetchRelease(stored);
+          expect(result).toMatchObject({ id, storage_key: key });
+          expect(await fs.exists(`${folder}/hq/01.png`)).toBe(true);
+        }
+        const [address] = getReleasePages((await db.findReleaseById(id))!, false);
+        expect(address).toContain(`/releases/${key}/`);
+      } finally {
+        release.storage_key = original;
+      }
+    },
+  );
 
   test('a new storage key deletes the folder before the row is written', async () => {
     const { release } = await storeParts(9);

@@ -116,7 +116,8 @@ async function fetchRelease(
           inBackground(mangaActions.getMangaReleases(manga));
         }
       }
-      if (answer.storage_key !== record.storage_key) {
+      // compared as the texts the site sends, whatever form the record holds
+      if (String(answer.storage_key ?? '') !== String(record.storage_key ?? '')) {
         await deleteReleasePages({ id: releaseId });
       }
       await parseAndWriteReleases([answer]);
