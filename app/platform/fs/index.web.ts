@@ -102,21 +102,7 @@ async function download(
   jobId: number,
   controller: AbortController,
 ): Promise<DownloadResult> {
-  const response = await fetch(options.fromUrl, {
-    method: options.method ?? 'GET',
-    headers: options.headers,
-    signal: controller.signal,
-  });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  const contentLength = Number(response.headers.get('content-length') ?? -1);
-  options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
-
-  const handle = await fileHandle(options.toFile, true);
-  const writable = await handle.createWritable();
-  let bytesWritten = 0;
+  // no byte for the read time-out, the wait for the answer included: stalled
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
   const armStall = () => {
     if (!options.readTimeout) return;
@@ -124,26 +110,44 @@ async function download(
     stallTimer = setTimeout(() => controller.abort(), options.readTimeout);
   };
   try {
-    if (response.body) {
-      const reader = response.body.getReader();
-      armStall();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writable.write(value as unknown as BufferSource);
-        bytesWritten += value.length;
-        armStall();
-        options.progress?.({ jobId, contentLength, bytesWritten });
+    armStall();
+    const response = await fetch(options.fromUrl, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      signal: controller.signal,
+    });
+    armStall();
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    const contentLength = Number(response.headers.get('content-length') ?? -1);
+    options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
+
+    const handle = await fileHandle(options.toFile, true);
+    const writable = await handle.createWritable();
+    let bytesWritten = 0;
+    try {
+      if (response.body) {
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writable.write(value as unknown as BufferSource);
+          bytesWritten += value.length;
+          armStall();
+          options.progress?.({ jobId, contentLength, bytesWritten });
+        }
       }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(ignore);
+      throw error;
     }
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(ignore);
-    throw error;
+    return { jobId, statusCode: response.status, bytesWritten };
   } finally {
     clearTimeout(stallTimer);
   }
-  return { jobId, statusCode: response.status, bytesWritten };
 }
 
 export const fs: FileSystem = {
