@@ -426,6 +426,54 @@ describe('patchRelease', () => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
+  test.each([
+    ['an edited release, the first completing', { id: 4 }, { id: 5 }, true],
+    [
+      'a new release of a team, the first failing',
+      { isNew: true, teams: [{ id: 1 }, { id: 2 }] },
+      { isNew: true, teams: [{ id: 2 }] },
+      false,
+    ],
+  ])(
+    'a second upload of the same form waits for the first to end; another form does not: %s',
+    async (_name, release, otherRelease, completes) => {
+      const sent: { url: string; end: (response: any) => void; fail: (error: any) => void }[] = [];
+      jest.spyOn(http, 'upload').mockImplementation((request) => {
+        let end: (response: any) => void = () => undefined;
+        let fail: (error: any) => void = () => undefined;
+        const promise = new Promise<any>((resolve, reject) => {
+          end = resolve;
+          fail = reject;
+        });
+        sent.push({ url: request.url, end, fail });
+        return { promise, cancel: () => undefined };
+      });
+      const ended: string[] = [];
+      const start = (name: string, record: any) =>
+        patchRelease({
+          data: [['chapter', 1]],
+          release: record,
+          onComplete: () => ended.push(`${name} done`),
+          onError: () => ended.push(`${name} failed`),
+        });
+      await start('first', release);
+      await start('second', { ...release });
+      await start('other', otherRelease);
+      expect(sent).toHaveLength(2);
+
+      if (completes) sent[0].end({ status: 200, headers: {}, body: '{}' });
+      else sent[0].fail(new Error('offline'));
+      await eventually(async () => expect(sent).toHaveLength(3));
+      expect(sent[2].url).toBe(sent[0].url);
+      expect(ended).toEqual([completes ? 'first done' : 'first failed']);
+
+      sent[2].end({ status: 200, headers: {}, body: '{}' });
+      sent[1].end({ status: 200, headers: {}, body: '{}' });
+      await eventually(async () => expect(ended).toHaveLength(3));
+      expect(ended.slice(1).sort()).toEqual(['other done', 'second done']);
+    },
+  );
+
   test('closing the form stops the upload with onError', async () => {
     activity().fault('PUT', '/api/releases/4', { status: 200, body: {}, delayMs: 5000 });
     const form = new AbortController();
