@@ -39,7 +39,7 @@ export interface DownloadOptions {
   headers?: Record<string, string>;
   begin?: (info: DownloadBegin) => void;
   progress?: (info: DownloadProgress) => void;
-  /** Fails the download when no byte arrived for this long (ms). */
+  /** Fails the download when no byte arrived for this long (ms), the wait for the answer included. */
   readTimeout?: number;
 }
 
