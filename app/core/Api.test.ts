@@ -75,14 +75,6 @@ async function tmpFiles(): Promise<string[]> {
   return (await fs.readDir(folder)).map((entry) => entry.name);
 }
 
-async function eventually(check: () => Promise<boolean>, within = 3000) {
-  const end = Date.now() + within;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 /** A transport answer of the given status and body, without the network. */
 function answerWith(status: number, body: string) {
   return jest.spyOn(http, 'request').mockResolvedValue({ status, headers: {}, body });
