@@ -1,9 +1,11 @@
 // The editors' forms in the whole app, in the phone window: a member with
 // the release and manga rights adds a release of a team with three pages
-// picked through the browser's file chooser, and edits a manga.
+// picked through the browser's file chooser, edits a manga, and leaves the
+// release form while its upload runs.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import { seedArchive } from '../devserver/seedDatabase';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
@@ -53,6 +55,29 @@ async function pagePictures(): Promise<{ name: string; mimeType: string; buffer:
   );
 }
 
+/** Throttles the page's uploads to the bytes per second (-1: no limit). */
+async function throttleUploads(cdp: CDPSession, bytesPerSecond: number) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** Waits until the upload's line shows the bytes sent and to send. */
+async function sendingShown() {
+  await harness.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
+        /\d.*\/.*\d/.test(node.textContent ?? ''),
+      ),
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
 test('a new release of a team: manga and chapter from the suggestions, three pages, the upload', async () => {
   const { page, server } = harness;
   const team = server.catalogue.teams[0];
@@ -88,33 +113,15 @@ test('a new release of a team: manga and chapter from the suggestions, three pag
 
   // a slow line, so the bar is seen on its way
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 24 * 1024,
-  });
+  await throttleUploads(cdp, 24 * 1024);
   const uploads = activityOf(server.context).uploads;
   const before = uploads.length;
   await visible('release-form-submit').click();
   const line = visible('upload-progress-line');
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
-        /\d.*\/.*\d/.test(node.textContent ?? ''),
-      ),
-    undefined,
-    { timeout: 20000 },
-  );
+  await sendingShown();
   await expect(line.innerText()).resolves.toMatch(/(Bytes|KB|MB)\/\d+ (KB|MB)/);
   await page.screenshot({ path: shot('release-form-progress.png') });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await throttleUploads(cdp, -1);
 
   await page.getByText('تم طرح الفصل بنجاح').waitFor({ timeout: 60000 });
   await page.waitForFunction(() => !(window as any).stack().includes('ReleaseForm'));
@@ -285,24 +292,11 @@ describe.each(['light', 'dark'])('in %s mode', (mode) => {
 
     // a line slow enough that the upload is still going when the form is left
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: 2 * 1024,
-    });
+    await throttleUploads(cdp, 2 * 1024);
     const uploads = activityOf(server.context).uploads;
     const before = uploads.length;
     await tap(page, visible('release-form-submit'));
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
-          /\d.*\/.*\d/.test(node.textContent ?? ''),
-        ),
-      undefined,
-      { timeout: 30000 },
-    );
+    await sendingShown();
     const back = page
       .locator('[data-testid="stack-header"]')
       .filter({ visible: true })
@@ -315,12 +309,7 @@ describe.each(['light', 'dark'])('in %s mode', (mode) => {
       { timeout: 20000 },
     );
     expect(uploads).toHaveLength(before);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await throttleUploads(cdp, -1);
 
     const flash = page.getByTestId('flash').filter({ hasText: 'تم طرح الفصل بنجاح' });
     await flash.waitFor({ timeout: 60000 });

@@ -7,6 +7,7 @@ import * as nodePath from 'node:path';
 import { Readable } from 'node:stream';
 import {
   DOWNLOAD_ERRORS,
+  announceBegin,
   type DirEntry,
   type DownloadJob,
   type DownloadOptions,
@@ -15,6 +16,7 @@ import {
   type FileStat,
   type FileSystem,
   newJobId,
+  stallWatch,
   toPlainPath,
 } from './types';
 
@@ -67,30 +69,20 @@ async function download(options: DownloadOptions, jobId: number, controller: Abo
   const target = toPlainPath(options.toFile);
   // no byte for the read time-out, the wait for the answer included: stalled
   let stalled = false;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const armStall = () => {
-    if (!options.readTimeout) return;
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, options.readTimeout);
-  };
+  const stall = stallWatch(options.readTimeout, () => {
+    stalled = true;
+    controller.abort();
+  });
   try {
-    armStall();
+    stall.arm();
     const response = await fetch(options.fromUrl, {
       method: options.method ?? 'GET',
       headers: options.headers,
       signal,
       redirect: 'follow',
     });
-    armStall();
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const contentLength = Number(response.headers.get('content-length') ?? -1);
-    options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
+    stall.arm();
+    const contentLength = announceBegin(options, jobId, response);
 
     await fsp.mkdir(nodePath.dirname(target), { recursive: true });
     if (!response.body) {
@@ -104,7 +96,7 @@ async function download(options: DownloadOptions, jobId: number, controller: Abo
         const body = Readable.fromWeb(response.body as any);
         body.on('data', (chunk: Buffer) => {
           bytesWritten += chunk.length;
-          armStall();
+          stall.arm();
           options.progress?.({ jobId, contentLength, bytesWritten });
         });
         body.on('error', reject);
@@ -119,7 +111,7 @@ async function download(options: DownloadOptions, jobId: number, controller: Abo
   } catch (error) {
     throw stalled ? new Error('Read timed out') : error;
   } finally {
-    clearTimeout(stallTimer);
+    stall.clear();
   }
 }
 

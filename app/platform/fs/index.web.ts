@@ -3,6 +3,7 @@
 // documents folder, /Library the library folder.
 import {
   DOWNLOAD_ERRORS,
+  announceBegin,
   type DirEntry,
   type DownloadJob,
   type DownloadOptions,
@@ -11,6 +12,7 @@ import {
   type FileStat,
   type FileSystem,
   newJobId,
+  stallWatch,
   toPlainPath,
 } from './types';
 import { ignore } from '../../core/reporter';
@@ -103,26 +105,16 @@ async function download(
   controller: AbortController,
 ): Promise<DownloadResult> {
   // no byte for the read time-out, the wait for the answer included: stalled
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const armStall = () => {
-    if (!options.readTimeout) return;
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => controller.abort(), options.readTimeout);
-  };
+  const stall = stallWatch(options.readTimeout, () => controller.abort());
   try {
-    armStall();
+    stall.arm();
     const response = await fetch(options.fromUrl, {
       method: options.method ?? 'GET',
       headers: options.headers,
       signal: controller.signal,
     });
-    armStall();
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const contentLength = Number(response.headers.get('content-length') ?? -1);
-    options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
+    stall.arm();
+    const contentLength = announceBegin(options, jobId, response);
 
     const handle = await fileHandle(options.toFile, true);
     const writable = await handle.createWritable();
@@ -135,7 +127,7 @@ async function download(
           if (done) break;
           await writable.write(value as unknown as BufferSource);
           bytesWritten += value.length;
-          armStall();
+          stall.arm();
           options.progress?.({ jobId, contentLength, bytesWritten });
         }
       }
@@ -146,7 +138,7 @@ async function download(
     }
     return { jobId, statusCode: response.status, bytesWritten };
   } finally {
-    clearTimeout(stallTimer);
+    stall.clear();
   }
 }
 
