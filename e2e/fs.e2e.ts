@@ -104,3 +104,30 @@ test('downloads report begin, progress, status and bytes', async () => {
   expect(result.size).toBeGreaterThan(200);
   expect(result.missing).toBe(404);
 });
+
+test('a download with a read time-out fails only when no byte comes for that long', async () => {
+  const result = await harness.page.evaluate(async () => {
+    const fs = (window as any).fsApi;
+    const fetchWith = (path: string, readTimeout: number) =>
+      fs
+        .downloadFile({
+          fromUrl: `/api/test/${path}&mobile_app_client=true&os=android&version=2.16&build=28`,
+          toFile: `${fs.documentDirectoryPath}/tmp/${path.replace(/\W/g, '-')}.zip`,
+          readTimeout,
+        })
+        .promise.then(
+          (done: any) => ({ status: done.statusCode, bytes: done.bytesWritten }),
+          (error: Error) => ({ failed: error.message }),
+        );
+    const [afterBytes, beforeAnswer, trickle] = await Promise.all([
+      fetchWith('zip/stall?ms=8000', 400),
+      fetchWith('answer/slow?ms=8000', 400),
+      fetchWith('zip/trickle?ms=80&pieces=25', 2000),
+    ]);
+    return { afterBytes, beforeAnswer, trickle };
+  });
+  expect(result.afterBytes).toEqual({ failed: 'Download has been aborted' });
+  expect(result.beforeAnswer).toEqual({ failed: 'Download has been aborted' });
+  expect(result.trickle).toEqual({ status: 200, bytes: expect.any(Number) });
+  expect((result.trickle as { bytes: number }).bytes).toBeGreaterThan(100);
+});

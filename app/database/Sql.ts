@@ -2,6 +2,7 @@
 // download on the first start, the schema pass, the batched upsert and the
 // app settings. Statements run in the order they are issued, one at a time,
 // so callers rely on that order instead of waiting for each other.
+import { reportDropped } from '../core/reporter';
 import { settings } from '../core/settings';
 import { store } from '../core/store';
 import { dbDir, delay, downloadFile, sqlStringCleanup } from '../core/utils';
@@ -308,16 +309,19 @@ export class Sql {
    * written in groups of equal columns, each through one prepared statement,
    * all of one call in one transaction. A row holding a value that is not a
    * safe literal, or without a whole-number id where its table needs one, is
-   * left out. Completes with true when every row went in; false when a row
-   * was left out or the transaction failed (and was rolled back whole); at
-   * once with an empty list for no rows.
+   * refused: left out and reported, while the others are written. Completes
+   * with true when the transaction ran; false only when the database failed
+   * it (and rolled it back whole); at once with an empty list for no rows.
    */
   async write(table: string, rows: LiteralRow[]): Promise<boolean | []> {
     if (!rows || rows.length === 0) return [];
     const keyed = KEYED_TABLES.has(table);
-    const { groups, rejected } = groupRows(table, rows, keyed, ID_TABLES.has(table));
+    const { groups, refused } = groupRows(table, rows, keyed, ID_TABLES.has(table));
+    if (refused.length > 0) {
+      reportDropped(new RefusedRows(table, refused), `write ${table}`);
+    }
     const connection = this.connection;
-    if (groups.length === 0 || !connection) return !rejected;
+    if (groups.length === 0 || !connection) return true;
     const statements = groups.map((group) => ({
       sql: writeStatement(table, keyed, group.columns),
       rows: keyed ? chunkWinners(group) : group.rows,
@@ -328,7 +332,7 @@ export class Sql {
       this._errorCB(error);
       return false;
     }
-    return !rejected;
+    return true;
   }
 
   /** Deletes the rows matching the condition; a blank condition deletes nothing. */
@@ -348,6 +352,17 @@ function isNotADatabase(error: unknown): boolean {
   return code === 'SQLITE_NOTADB' || /file is not a database/.test(String(message));
 }
 
+/** The rows a write refused for what they hold, as the failure reporter gets them. */
+export class RefusedRows extends Error {
+  constructor(
+    readonly table: string,
+    readonly rows: unknown[],
+  ) {
+    super(`${rows.length} row(s) of ${table} refused: not safe literals, or no whole-number id`);
+    this.name = 'RefusedRows';
+  }
+}
+
 /** Whether two column lists are the same names in the same order. */
 function sameNames(a: string[], b: string[]): boolean {
   if (a.length !== b.length) return false;
@@ -361,18 +376,18 @@ function groupRows(table: string, rows: LiteralRow[], keyed: boolean, needsId: b
   const groups: Group[] = [];
   const bySet = new Map<string, Group>();
   const byOrder = new Map<string, Group>();
-  let rejected = false;
+  const refused: unknown[] = [];
   // rows of one parser come in one order: the last row's group first
   let lastNames: string[] = [];
   let lastGroup: Group | undefined;
   for (const row of rows) {
     const names = row && typeof row === 'object' ? Object.keys(row) : [];
     if (names.length === 0 || (keyed && !names.includes('id'))) {
-      rejected = true;
+      refused.push(row);
       continue;
     }
     if (needsId && !isWholeIdLiteral(row.id)) {
-      rejected = true;
+      refused.push(row);
       continue;
     }
     let group = lastGroup && sameNames(names, lastNames) ? lastGroup : undefined;
@@ -405,9 +420,9 @@ function groupRows(table: string, rows: LiteralRow[], keyed: boolean, needsId: b
       values[c] = value;
     }
     if (safe) group.rows.push(values);
-    else rejected = true;
+    else refused.push(row);
   }
-  return { groups: groups.filter((group) => group.rows.length > 0), rejected };
+  return { groups: groups.filter((group) => group.rows.length > 0), refused };
 }
 
 /**

@@ -8,6 +8,7 @@ import { configureSettings, resetSettings, settings } from '../core/settings';
 import { dbDir } from '../core/utils';
 import fs, { setFileSystemRoot, toPlainPath } from '../platform/fs';
 import { openRawDatabase } from '../platform/sqlite';
+import { migrations } from './migrations';
 import { Sql } from './Sql';
 import { tableNames, tempFolder } from './testing';
 
@@ -71,7 +72,7 @@ async function servedSeedRows() {
 async function expectCreatedEmpty(sql: Sql, startedAt: number) {
   expect(sql.initialized).toBe(true);
   const rows = await sql.query('SELECT id, time_stamp FROM migrations ORDER BY id;');
-  expect(rows.map((row) => row.id)).toEqual(Array.from({ length: 62 }, (_, i) => i + 1));
+  expect(rows.map((row) => row.id)).toEqual(migrations.map((_, i) => i + 1));
   expect(rows.every((row) => row.time_stamp >= startedAt)).toBe(true);
   expect(await tableNames(sql)).toHaveLength(31);
   expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
@@ -86,7 +87,7 @@ test('first start: the seed is downloaded, unpacked, opened with the key, and th
   expect(databaseFiles(databaseFolder(sql))).toEqual(['temp.so']);
 
   const seedRows = await servedSeedRows();
-  expect(seedRows).toHaveLength(62);
+  expect(seedRows).toHaveLength(migrations.length);
   expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(seedRows);
   expect(await sql.getAppSetting('reading_mode')).toBe('vertical');
 });

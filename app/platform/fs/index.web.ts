@@ -3,6 +3,7 @@
 // documents folder, /Library the library folder.
 import {
   DOWNLOAD_ERRORS,
+  announceBegin,
   type DirEntry,
   type DownloadJob,
   type DownloadOptions,
@@ -11,6 +12,7 @@ import {
   type FileStat,
   type FileSystem,
   newJobId,
+  stallWatch,
   toPlainPath,
 } from './types';
 import { ignore } from '../../core/reporter';
@@ -124,48 +126,42 @@ async function download(
   jobId: number,
   controller: AbortController,
 ): Promise<DownloadResult> {
-  const response = await fetch(options.fromUrl, {
-    method: options.method ?? 'GET',
-    headers: options.headers,
-    signal: controller.signal,
-  });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  const contentLength = Number(response.headers.get('content-length') ?? -1);
-  options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
-
-  const handle = await fileHandle(options.toFile, true);
-  const writable = await handle.createWritable();
-  let bytesWritten = 0;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const armStall = () => {
-    if (!options.readTimeout) return;
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => controller.abort(), options.readTimeout);
-  };
+  // no byte for the read time-out, the wait for the answer included: stalled
+  const stall = stallWatch(options.readTimeout, () => controller.abort());
   try {
-    if (response.body) {
-      const reader = response.body.getReader();
-      armStall();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writable.write(value as unknown as BufferSource);
-        bytesWritten += value.length;
-        armStall();
-        options.progress?.({ jobId, contentLength, bytesWritten });
+    stall.arm();
+    const response = await fetch(options.fromUrl, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      signal: controller.signal,
+    });
+    stall.arm();
+    const contentLength = announceBegin(options, jobId, response);
+
+    const handle = await fileHandle(options.toFile, true);
+    const writable = await handle.createWritable();
+    let bytesWritten = 0;
+    try {
+      if (response.body) {
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writable.write(value as unknown as BufferSource);
+          bytesWritten += value.length;
+          stall.arm();
+          options.progress?.({ jobId, contentLength, bytesWritten });
+        }
       }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(ignore);
+      throw error;
     }
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(ignore);
-    throw error;
+    return { jobId, statusCode: response.status, bytesWritten };
   } finally {
-    clearTimeout(stallTimer);
+    stall.clear();
   }
-  return { jobId, statusCode: response.status, bytesWritten };
 }
 
 export const fs: FileSystem = {
