@@ -399,12 +399,12 @@ describe('answering a join request from the notifications tab', () => {
     signIn({ id: 2, nick: 'القائد' });
     const rights = jest.fn(canEditTeam);
     store.set({ canEditTeam: rights });
-    let row!: (team: AnyRecord | undefined) => void;
+    let row!: (team: any) => void;
     const stored = db.findTeamById.bind(db);
     jest
       .spyOn(db, 'findTeamById')
       .mockImplementation((id) =>
-        moment === 'row' ? new Promise((resolve) => (row = resolve)) : stored(id),
+        moment === 'row' ? new Promise<any>((resolve) => (row = resolve)) : stored(id),
       );
     let answer!: (team: AnyRecord) => void;
     teamAnswer = () => new Promise((resolve) => (answer = resolve));
