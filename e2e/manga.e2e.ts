@@ -9,7 +9,7 @@ import type { ServerRecord } from '../devserver/catalogue';
 import { mediaControls } from '../devserver/routes/media';
 import type { Harness } from './harness';
 import { openHome, startPhoneHarness, steady, until } from './phoneApp';
-import { tap } from './touch';
+import { drag as fingerDrag, type Point, tap } from './touch';
 
 let harness: Harness;
 let profile: BrowserContext;
@@ -43,10 +43,7 @@ async function openManga(page: Page) {
 }
 
 async function drag(page: Page, fromY: number, toY: number, steps = 12) {
-  await page.mouse.move(200, fromY);
-  await page.mouse.down();
-  await page.mouse.move(200, toY, { steps });
-  await page.mouse.up();
+  await fingerDrag(page, [200, fromY], [200, toY], steps);
 }
 
 describe('the manga page on a phone', () => {
@@ -75,7 +72,7 @@ describe('the manga page on a phone', () => {
       'tab-info',
     ]);
     for (const key of ['chapters', 'comments', 'characters', 'recommendations', 'info']) {
-      await byId(page, `tab-${key}`).click();
+      await tap(page, byId(page, `tab-${key}`));
       await page.waitForTimeout(700);
       if (key === 'chapters') await byId(page, 'manga-chapters').waitFor();
       await shot(page, `02-tab-${key}`);
@@ -105,17 +102,13 @@ describe('the manga page on a phone', () => {
 
     // opened again, the block stands at rest: a drag down on it pulls
     await openManga(page);
-    await byId(page, 'tab-chapters').click();
+    await tap(page, byId(page, 'tab-chapters'));
     await byId(page, 'manga-chapters').waitFor();
     await page.waitForTimeout(1500);
     requests.length = 0;
     // from the blank left end of the top block
-    await page.mouse.move(30, 250);
-    await page.mouse.down();
-    await page.mouse.move(30, 400, { steps: 15 });
-    await page.waitForTimeout(150);
+    await fingerDrag(page, [30, 250], [30, 400], 15);
     await shot(page, '04-pulled');
-    await page.mouse.up();
     await page.waitForTimeout(1500);
     const refreshes = requests.filter((url) => /\/api\/(v2\/)?mangas\/12\?time_stamp=0/.test(url));
     expect(refreshes.length).toBe(1);
@@ -163,10 +156,7 @@ describe('the manga page on a phone', () => {
 
     await openManga(page);
     await byId(page, 'tab-chapters').click();
-    const row = byId(page, `chapter-${later[0].chapterization_id}`);
-    await row.waitFor();
-    await steady(row);
-    await tap(page, row);
+    await tap(page, await inWindow(page, `chapter-${later[0].chapterization_id}`));
     await chooseTeam(page, later, later[0]);
   });
 });
@@ -179,6 +169,31 @@ function releasesByChapter(mangaId: number): ServerRecord[][] {
     chapters.set(release.chapter, [...(chapters.get(release.chapter) ?? []), release]);
   }
   return [...chapters.entries()].sort(([a], [b]) => a - b).map(([, releases]) => releases);
+}
+
+/**
+ * The middle of the element's copy that stands still in the window: the
+ * chapter list keeps cells out of sight, and the tab slides in.
+ */
+async function inWindow(page: Page, testId: string): Promise<Point> {
+  const copies = page.locator(`[data-testid="${testId}"]:visible`);
+  await copies.first().waitFor({ timeout: 30000 });
+  let last = '';
+  let found: Point | undefined;
+  await until(async () => {
+    const centres = await copies.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return [box.left + box.width / 2, box.top + box.height / 2] as [number, number];
+      }),
+    );
+    found = centres.find(([x, y]) => x > 0 && x < 412 && y > 0 && y < 800);
+    const now = JSON.stringify(found ?? null);
+    const still = found !== undefined && now === last;
+    last = now;
+    return still;
+  }, `${testId} in the window`);
+  return found!;
 }
 
 /**

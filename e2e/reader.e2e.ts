@@ -9,6 +9,7 @@ import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
 import { type Harness, phoneContext, startHarness } from './harness';
 import { until } from './phoneApp';
+import { tap } from './touch';
 
 let harness: Harness;
 let profile: BrowserContext;
@@ -82,8 +83,9 @@ function watchReadMark(chapterizationId: number) {
     if (!store) return;
     clearInterval(hook);
     store.subscribe('chapterizationsRead', () => {
-      if (!times.marked && store.get('chapterizationsRead')?.length)
+      if (!times.marked && store.get('chapterizationsRead')?.includes(chapterizationId)) {
         times.marked = performance.now();
+      }
     });
   }, 10);
 }
@@ -171,10 +173,9 @@ const barsHidden = async (page: Page) =>
 async function showBars(page: Page) {
   await page.waitForTimeout(2600);
   if (await barsHidden(page)) {
-    const frame = await readerFrame(page);
-    await frame.evaluate(() =>
-      document.querySelector<HTMLElement>('img.page-image:not(.hidden)')!.click(),
-    );
+    // on the page, beside the loader rings
+    const box = (await page.locator('iframe').filter({ visible: true }).last().boundingBox())!;
+    await tap(page, [box.x + 40, box.y + box.height / 2]);
     await page.waitForTimeout(600);
   }
   expect(await barsHidden(page)).toBe(false);
