@@ -23,6 +23,7 @@ describe('write', () => {
   beforeEach(async () => {
     sql = await copyOfEmptyDatabase();
   });
+  afterEach(() => jest.restoreAllMocks());
 
   test('one call is one batch: a prepared statement per column set, every row bound to it', async () => {
     const batches = recordBatches(sql.connection!);
@@ -232,12 +233,10 @@ describe('write', () => {
     }));
     rows.push({ id: 5, title: "'a'" }, { id: 5, title: "'b'" });
     expect(await sql.write('mangas', rows)).toBe(true);
-    expect(await sql.query('SELECT id, title FROM mangas WHERE id IN (1, 5) ORDER BY id;')).toEqual(
-      [
-        { id: 1, title: 'r1001' },
-        { id: 5, title: 'a' },
-      ],
-    );
+    expect(await sql.query('SELECT id, title FROM mangas WHERE id IN (1, 5) ORDER BY id;')).toEqual([
+      { id: 1, title: 'r1001' },
+      { id: 5, title: 'a' },
+    ]);
     await sql.write('comments', [
       { id: 3, content: "'x'" },
       { id: 3, content: "'y'" },
@@ -257,25 +256,40 @@ describe('write', () => {
     ['two literals', "'a', 'b'"],
     ['an expression', '(SELECT name FROM sqlite_master)'],
     ['a statement after a number', '1; DROP TABLE mangas'],
-    ['a NUL inside', "'a\u0000b'"],
+    ['an unquoted text with a NUL', 'a\u0000b'],
     ['undefined', undefined],
     ['a boolean', true],
     ['NaN', NaN],
     ['Infinity', Infinity],
     ['an object', { a: 1 }],
-  ])('a row holding %s is not written and write gives false', async (_label, value) => {
+  ])('a row holding %s is refused and reported; the rest goes in and write gives true', async (_label, value) => {
     const errors = jest.spyOn(sql, '_errorCB');
+    const reported = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rows = [
       { id: 1, title: "'kept'" },
       { id: 2, title: value as any },
       { id: 3, title: "'kept too'" },
     ];
-    expect(await sql.write('mangas', rows)).toBe(false);
+    expect(await sql.write('mangas', rows)).toBe(true);
     expect(await sql.query('SELECT id, title FROM mangas ORDER BY id;')).toEqual([
       { id: 1, title: 'kept' },
       { id: 3, title: 'kept too' },
     ]);
     expect(errors).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledTimes(1);
+    const [, refusal] = reported.mock.calls[0];
+    expect(refusal).toMatchObject({ name: 'RefusedRows', table: 'mangas', rows: [rows[1]] });
+  });
+
+  test.each([
+    ['inside', "'NUL\u0000NEWS'", 'NULNEWS'],
+    ['several, one at each end', "'\u0000a''b\u0000\u0000c\u0000'", "a'bc"],
+    ['alone', "'\u0000'", ''],
+  ])('a quoted text with a NUL %s is stored without it', async (_label, literal, stored) => {
+    expect(await sql.write('news', [{ id: 1, title: literal }])).toBe(true);
+    expect(await sql.write('comments', [{ id: 1, content: literal }])).toBe(true);
+    expect(await sql.query('SELECT title FROM news;')).toEqual([{ title: stored }]);
+    expect(await sql.query('SELECT content FROM comments;')).toEqual([{ content: stored }]);
   });
 
   test.each<[string, string, unknown]>([
@@ -291,30 +305,24 @@ describe('write', () => {
     ['no id', 'comments', undefined],
     ['null', 'artworks', null],
     ['no id', 'collections', undefined],
-  ])(
-    'a row with %s as id is refused by %s; the rest of the call is written',
-    async (_label, table, id) => {
-      const column =
-        table === 'mangas' || table === 'collections'
-          ? 'title'
-          : table === 'comments'
-            ? 'content'
-            : 'image';
-      const bad: LiteralRow = { [column]: "'refused'" };
-      if (id !== undefined) bad.id = id as any;
-      const rows: LiteralRow[] = [
-        { id: 1, [column]: "'kept'" },
-        bad,
-        { id: 2, [column]: "'kept too'" },
-      ];
-      expect(await sql.write(table, rows)).toBe(false);
-      expect(await sql.write(table, [bad])).toBe(false);
-      expect(await sql.query(`SELECT id, ${column} AS value FROM ${table} ORDER BY id;`)).toEqual([
-        { id: 1, value: 'kept' },
-        { id: 2, value: 'kept too' },
-      ]);
-    },
-  );
+  ])('a row with %s as id is refused by %s; the rest of the call is written', async (_label, table, id) => {
+    const column = table === 'mangas' || table === 'collections' ? 'title' : table === 'comments' ? 'content' : 'image';
+    const bad: LiteralRow = { [column]: "'refused'" };
+    if (id !== undefined) bad.id = id as any;
+    const rows: LiteralRow[] = [
+      { id: 1, [column]: "'kept'" },
+      bad,
+      { id: 2, [column]: "'kept too'" },
+    ];
+    const reported = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await sql.write(table, rows)).toBe(true);
+    expect(await sql.write(table, [bad])).toBe(true);
+    expect(reported).toHaveBeenCalledTimes(2);
+    expect(await sql.query(`SELECT id, ${column} AS value FROM ${table} ORDER BY id;`)).toEqual([
+      { id: 1, value: 'kept' },
+      { id: 2, value: 'kept too' },
+    ]);
+  });
 
   test.each<[string, unknown]>([
     ['a whole number', 7],
@@ -368,8 +376,7 @@ describe('write', () => {
 
   test.each(literals)('%s is stored as its literal would be', async (_label, literal) => {
     const columns = ['summary', 'title', 'chaps', 'temp_rating', 'metadata'];
-    const text =
-      typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
+    const text = typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
     await sql.query(
       `INSERT INTO mangas (id, ${columns.join(', ')}) VALUES (1, ${columns.map(() => text).join(', ')});`,
     );
@@ -382,13 +389,10 @@ describe('write', () => {
   });
 
   test.each(literals)('%s updates a stored row as its literal would', async (_label, literal) => {
-    const text =
-      typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
+    const text = typeof literal === 'number' ? String(literal) : literal === null ? 'NULL' : literal;
     await sql.query("INSERT INTO comments (id, content) VALUES (1, 'x'), (2, 'x');");
     await sql.query(`UPDATE comments SET content = ${text}, member_id = ${text} WHERE id = 1;`);
-    expect(await sql.write('comments', [{ id: 2, content: literal, member_id: literal }])).toBe(
-      true,
-    );
+    expect(await sql.write('comments', [{ id: 2, content: literal, member_id: literal }])).toBe(true);
     const [literalForm, bound] = await sql.query(
       'SELECT content, typeof(content) AS t, member_id, typeof(member_id) AS m FROM comments ORDER BY id;',
     );
@@ -401,34 +405,27 @@ describe('write', () => {
     ['2^62', 2 ** 62],
     ['-0', -0],
     ["'12'", "'12'"],
-  ])(
-    '%s in every column of every table is stored as its literal would be',
-    async (_label, value) => {
-      const literal = typeof value === 'number' ? String(value) : value;
-      const other = await copyOfEmptyDatabase();
-      for (const table of await tableNames(sql)) {
-        const columns = await columnNames(sql, table);
-        const list = columns.join(', ');
-        await other.query(
-          `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${columns.map(() => literal).join(', ')});`,
-        );
-        const row: LiteralRow = {};
-        for (const column of columns) row[column] = value;
-        expect([table, await sql.write(table, [row])]).toEqual([table, true]);
-        const select = `SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ')} FROM ${table} ORDER BY ${list};`;
-        expect([table, await sql.query(select)]).toEqual([table, await other.query(select)]);
-      }
-    },
-  );
+  ])('%s in every column of every table is stored as its literal would be', async (_label, value) => {
+    const literal = typeof value === 'number' ? String(value) : value;
+    const other = await copyOfEmptyDatabase();
+    for (const table of await tableNames(sql)) {
+      const columns = await columnNames(sql, table);
+      const list = columns.join(', ');
+      await other.query(
+        `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${columns.map(() => literal).join(', ')});`,
+      );
+      const row: LiteralRow = {};
+      for (const column of columns) row[column] = value;
+      expect([table, await sql.write(table, [row])]).toEqual([table, true]);
+      const select = `SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ')} FROM ${table} ORDER BY ${list};`;
+      expect([table, await sql.query(select)]).toEqual([table, await other.query(select)]);
+    }
+  });
 
   test('a statement that fails rolls the whole call back, gives false and reaches the error callback', async () => {
     await sql.write('mangas', [{ id: 1, title: "'before'", chaps: 1 }]);
     const errors = jest.spyOn(sql, '_errorCB');
-    const rows = [
-      ...mangaRows(600, 2),
-      { id: 1, title: "'after'" },
-      { id: 9000, title: "'x'", no_such_column: 1 },
-    ];
+    const rows = [...mangaRows(600, 2), { id: 1, title: "'after'" }, { id: 9000, title: "'x'", no_such_column: 1 }];
     expect(await sql.write('mangas', rows)).toBe(false);
     expect(errors).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/no_such_column/) }),
@@ -443,12 +440,7 @@ describe('write', () => {
     await sql.query(
       "CREATE TRIGGER refuse BEFORE INSERT ON mangas WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END;",
     );
-    const rows = [
-      { id: 1, title: "'after'" },
-      ...mangaRows(300, 2),
-      { id: 400, title: "'boom'" },
-      { id: 401, title: "'x'" },
-    ];
+    const rows = [{ id: 1, title: "'after'" }, ...mangaRows(300, 2), { id: 400, title: "'boom'" }, { id: 401, title: "'x'" }];
     expect(await sql.write('mangas', rows)).toBe(false);
     expect(await sql.query('SELECT id, title FROM mangas;')).toEqual([{ id: 1, title: 'before' }]);
     // the connection goes on: the next call is written
@@ -543,10 +535,7 @@ describe('app settings', () => {
       configs: options,
       built: true,
     }));
-    store.set({
-      stylesConstructor: { build },
-      styles: { configs: { insets: { top: 20 } } } as any,
-    });
+    store.set({ stylesConstructor: { build }, styles: { configs: { insets: { top: 20 } } } as any });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ insets: { top: 20 }, mode: 'dark', theme: 'blue' });
     expect(store.get('styles')).toEqual({

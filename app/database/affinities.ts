@@ -1,6 +1,6 @@
-// The columns the schema and the migration steps make, with their type
-// affinities, primary keys and secondary indexes, read from their own
-// statements. `write` binds a whole number as a double
+// The columns the schema and the migration steps make, rename and drop, with
+// their type affinities, primary keys and secondary indexes, read from their
+// own statements. `write` binds a whole number as a double
 // where the column's affinity stores it the same way as an integer literal
 // (INTEGER, NUMERIC and REAL affinity), which is cheaper than a bigint.
 import { migrationSteps } from './migrations';
@@ -20,9 +20,10 @@ export function affinityOf(declared: string): Affinity {
 
 const CREATE = /^CREATE TABLE IF NOT EXISTS (\w+) \(([\s\S]*)\);$/;
 const ADD = /^ALTER TABLE (\w+) ADD COLUMN (\w+) ?(.*);$/;
+const RENAME = /^ALTER TABLE (\w+) RENAME COLUMN (\w+) TO (\w+);$/;
+const DROP = /^ALTER TABLE (\w+) DROP COLUMN (\w+);$/;
 /** A column definition: the name, then the declared type up to a constraint. */
-const COLUMN =
-  /^(\w+)\s*(.*?)(?:\s+(?:DEFAULT|PRIMARY|NOT|UNIQUE|CHECK|REFERENCES|COLLATE)\b.*)?$/i;
+const COLUMN = /^(\w+)\s*(.*?)(?:\s+(?:DEFAULT|PRIMARY|NOT|UNIQUE|CHECK|REFERENCES|COLLATE)\b.*)?$/i;
 
 const INDEX = /^CREATE (?:UNIQUE )?INDEX IF NOT EXISTS \w+ ON (\w+) \(([\s\S]*)\);$/;
 const TABLE_KEY = /PRIMARY KEY \(([^)]*)\)/i;
@@ -62,12 +63,29 @@ function tableShapes(): Map<string, TableShape> {
       if (column) tables.get(added[1])?.columns.set(column[1], affinityOf(column[2]));
       continue;
     }
+    const renamed = RENAME.exec(sql);
+    const shape = renamed && tables.get(renamed[1]);
+    if (renamed && shape) {
+      // the column keeps its place
+      const entries = [...shape.columns].map(([name, affinity]): [string, Affinity] => [
+        name === renamed[2] ? renamed[3] : name,
+        affinity,
+      ]);
+      shape.columns = new Map(entries);
+      shape.key = shape.key.map((name) => (name === renamed[2] ? renamed[3] : name));
+      continue;
+    }
+    const dropped = DROP.exec(sql);
+    if (dropped) {
+      tables.get(dropped[1])?.columns.delete(dropped[2]);
+      continue;
+    }
     const index = INDEX.exec(sql);
-    const shape = index ? tables.get(index[1]) : undefined;
-    if (index && shape) {
+    const indexed = index ? tables.get(index[1]) : undefined;
+    if (index && indexed) {
       // the table's columns named in the index (expressions over them included)
       for (const name of index[2].match(/\w+/g) ?? []) {
-        if (shape.columns.has(name)) shape.indexed.add(name);
+        if (indexed.columns.has(name)) indexed.indexed.add(name);
       }
     }
   }
@@ -82,8 +100,7 @@ const shapeOf = (table: string): TableShape | undefined => (known ??= tableShape
 export function numericColumns(table: string): ReadonlySet<string> {
   const numeric = new Set<string>();
   for (const [column, affinity] of shapeOf(table)?.columns ?? []) {
-    if (affinity === 'INTEGER' || affinity === 'NUMERIC' || affinity === 'REAL')
-      numeric.add(column);
+    if (affinity === 'INTEGER' || affinity === 'NUMERIC' || affinity === 'REAL') numeric.add(column);
   }
   return numeric;
 }

@@ -69,6 +69,11 @@ const stepNames = [
   'add showable columns to releases',
   'add deletions to job_trackers',
   'add title to comments',
+  ...['storage_key', 'pages', 'webp_pages'].flatMap((column) =>
+    ['move the column aside', 'add the column', 'copy the values', 'drop the old column'].map(
+      (step) => `keep releases.${column} as text: ${step}`,
+    ),
+  ),
   'add manga_id index to releases',
   'add chapterization_id index to releases',
   'add created_at index to releases',
@@ -139,7 +144,7 @@ function openAt(folder: string): Sql {
   return sql;
 }
 
-test('the step list has 67 steps with their stored names, in order', () => {
+test('the step list has 79 steps with their stored names, in order', () => {
   expect(migrations.map((step) => step.name)).toEqual(stepNames);
   expect(sqlStatements).toHaveLength(22);
 });
@@ -150,7 +155,7 @@ describe('an empty keyed file', () => {
     sql = await emptyDatabase();
   });
 
-  test('gets the 31 tables and the 67 steps recorded with ids 1 to 67', async () => {
+  test('gets the 31 tables and the 79 steps recorded with ids 1 to 79', async () => {
     expect(await tableNames(sql)).toEqual(allTables);
     const applied = await sql.query('SELECT * FROM migrations ORDER BY id;');
     expect(applied.map((row) => row.id)).toEqual(stepNames.map((_, i) => i + 1));
@@ -214,7 +219,7 @@ describe('an empty keyed file', () => {
     ],
     [
       'releases',
-      'id manga_id chapterization_id file_link pages downloads views init_team created_at time_stamp reported deleted s3_key storage_key webp_pages reporter_id report_msg showable',
+      'id manga_id chapterization_id file_link downloads views init_team created_at time_stamp reported deleted s3_key reporter_id report_msg showable storage_key pages webp_pages',
     ],
     [
       'members',
@@ -278,42 +283,78 @@ describe('an empty keyed file', () => {
       'SELECT * FROM migrations ORDER BY id DESC LIMIT 111;',
       'SELECT 1;',
     ]);
-    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(67);
+    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(79);
   });
 });
 
 test.each([
-  [60, 1, [61, 67]],
-  [60, 41, [101, 107]],
+  [60, 1],
+  [60, 41],
 ])(
-  'a database with %d steps recorded from id %d runs only the steps after the 60th, recorded as %p',
-  async (count, firstId, [firstNew, lastNew]) => {
+  'a database with %d steps recorded from id %d runs only the later steps, recorded after the highest id',
+  async (count, firstId) => {
     const sql = openAt(partlyMigrated(count, firstId));
     const texts = recordStatements(sql.connection!);
     await sql.updateDbSchema();
     await settled(sql);
     const issued = texts.slice(2, -1);
-    const pending = migrations.slice(60);
+    const pending = migrations.slice(count);
     expect(issued.slice(0, pending.length)).toEqual(pending.map((step) => step.sql));
+    const newIds = pending.map((_, i) => firstId + count + i);
     expect(issued.slice(pending.length).map((text) => text.replace(/\d{13}/, 'T'))).toEqual(
       pending.map(
         (step, i) =>
-          `INSERT INTO migrations (id, name, time_stamp) VALUES (${firstNew + i}, '${step.name}', T);`,
+          `INSERT INTO migrations (id, name, time_stamp) VALUES (${newIds[i]}, '${step.name}', T);`,
       ),
     );
-    const last = await sql.query('SELECT id, name FROM migrations ORDER BY id DESC LIMIT 8;');
-    expect(last.map((row) => row.id)).toEqual([
-      ...Array.from({ length: lastNew - firstNew + 1 }, (_, i) => lastNew - i),
-      firstId + count - 1,
-    ]);
+    const last = await sql.query('SELECT id, name FROM migrations ORDER BY id DESC LIMIT 3;');
+    expect(last.map((row) => row.id)).toEqual(newIds.slice(-3).reverse());
     expect(await columnNames(sql, 'comments')).toContain('title');
     const [tracker] = await sql.query('SELECT table_name FROM job_trackers WHERE id = 20;');
     expect(tracker.table_name).toBe('deletions');
   },
 );
 
+// a stop after the steps ran but before their records were stored runs them again
+test.each([0, 1, 2, 3, 4, 6, 12])(
+  'the page address columns become TEXT and keep their values, with %d of their steps run unrecorded before',
+  async (ranBefore) => {
+    const TEXT_STEPS = stepNames.indexOf('keep releases.storage_key as text: move the column aside');
+    const folder = partlyMigrated(TEXT_STEPS, 1);
+    const raw = openRawDatabase(join(folder, 'temp.so'), settings().databaseKey);
+    raw.exec(
+      "INSERT INTO releases (id, storage_key, pages, webp_pages) VALUES (1, '123456', '01.png' || char(13, 10) || '02.png', ''), (2, 'r9k123', '007', '1.5'), (3, '', NULL, NULL);",
+    );
+    for (const step of migrations.slice(TEXT_STEPS, TEXT_STEPS + ranBefore)) raw.exec(step.sql);
+    raw.close();
+
+    const sql = openAt(folder);
+    await sql.updateDbSchema();
+    await settled(sql);
+    const info = await sql.query('PRAGMA table_info(releases);');
+    const declared = (name: string) => info.find((entry) => entry.name === name)?.type;
+    expect(['storage_key', 'pages', 'webp_pages'].map(declared)).toEqual(['TEXT', 'TEXT', 'TEXT']);
+    expect(info.some((entry) => /_numeric$/.test(entry.name))).toBe(false);
+    expect(
+      await sql.query(
+        'SELECT id, storage_key, typeof(storage_key) AS t, pages, webp_pages FROM releases ORDER BY id;',
+      ),
+    ).toEqual([
+      { id: 1, storage_key: '123456', t: 'text', pages: '01.png\r\n02.png', webp_pages: '' },
+      { id: 2, storage_key: 'r9k123', t: 'text', pages: '7', webp_pages: '1.5' },
+      { id: 3, storage_key: '', t: 'text', pages: null, webp_pages: null },
+    ]);
+    // texts written from now on stay as sent
+    await sql.write('releases', [{ id: 4, storage_key: "'12e3'", pages: "'007'" }]);
+    expect(await sql.query('SELECT storage_key, pages FROM releases WHERE id = 4;')).toEqual([
+      { storage_key: '12e3', pages: '007' },
+    ]);
+    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(migrations.length);
+  },
+);
+
 test('the index steps add indexes only: the tables and their rows stay as they were', async () => {
-  const sql = openAt(partlyMigrated(62, 1));
+  const sql = openAt(partlyMigrated(stepNames.indexOf('add manga_id index to releases'), 1));
   await sql.write('releases', [
     { id: 7, manga_id: 2, chapterization_id: 3, created_at: "'2024-01-01'" },
   ]);

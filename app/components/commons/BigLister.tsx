@@ -30,7 +30,7 @@ export default function BigLister<T>({
   const styles = useStyles();
   const width = useStore('width');
   const height = useStore('height');
-  const { scrollEnabled, onScroll } = useScrollHandback(enableRLVScroll);
+  const { scrollEnabled, onScroll, scrollerProps } = useScrollHandback(enableRLVScroll);
   const count = data?.length ?? 0;
 
   const list = useMemo(
@@ -53,11 +53,14 @@ export default function BigLister<T>({
           dataProvider={rows}
           layoutSize={{ width, height }}
           canChangeSize
+          // a list drawn on a screen out of sight measures 0: it keeps its size until shown
+          suppressBoundedSizeException
           rowRenderer={(_type: unknown, item: T, index: number) =>
             rowRenderer({ item, index }) as any
           }
           onScroll={(_event, _x, y) => onScroll(y)}
-          scrollViewProps={{ scrollEnabled }}
+          externalScrollView={scrollerProps.externalScrollView}
+          scrollViewProps={scrollerProps.scrollViewProps}
         />
       );
     },

@@ -63,7 +63,7 @@ export default function RecyclerLister<T>({
   const styles = useStyles();
   const width = useStore('width');
   const height = useStore('height');
-  const { scrollEnabled, onScroll } = useScrollHandback(enableRLVScroll);
+  const { onScroll, scrollerProps } = useScrollHandback(enableRLVScroll);
 
   // each new list of rows is cloned from the last provider, so unchanged rows are kept
   const lastRows = useRef<BaseDataProvider>(new DataProvider(sameRow));
@@ -101,6 +101,8 @@ export default function RecyclerLister<T>({
       style={styles.rlvView}
       layoutSize={{ width, height }}
       canChangeSize
+      // a list drawn on a screen out of sight measures 0: it keeps its size until shown
+      suppressBoundedSizeException
       extendedState={extendedState}
       {...rlvProps}
       layoutProvider={layout}
@@ -112,7 +114,11 @@ export default function RecyclerLister<T>({
         onScroll(y);
         rlvProps?.onScroll?.(event, x, y);
       }}
-      scrollViewProps={{ ...(rlvProps?.scrollViewProps as object), scrollEnabled }}
+      externalScrollView={scrollerProps.externalScrollView}
+      scrollViewProps={{
+        ...(rlvProps?.scrollViewProps as object),
+        ...scrollerProps.scrollViewProps,
+      }}
     />
   );
   if (!sticky) return list;
