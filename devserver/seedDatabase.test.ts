@@ -42,21 +42,21 @@ test('the seed is a first sync of the catalogue, made once per process', async (
 test('with a cache folder, a later server of the same catalogue takes the kept archive', async () => {
   const cache = tempFolder();
   const sizes = { mangas: 4, chaptersPerManga: 2 };
-  const download = async (site: DevServer) =>
+  const archiveOf = async (site: DevServer) =>
     Buffer.from(await (await fetch(`${site.mediaServer}/temp.so.zip`)).arrayBuffer());
   const first = await startDevServer({ seed: 3, sizes, seedCache: cache });
   const second = await startDevServer({ seed: 3, sizes, seedCache: cache });
   const changed = await startDevServer({ seed: 3, sizes, seedCache: cache });
   const other = await startDevServer({ seed: 4, sizes, seedCache: cache });
   try {
-    const built = await download(first);
+    const built = await archiveOf(first);
     expect(syncControls(first.context).requests().length).toBeGreaterThan(0);
-    expect((await download(second)).equals(built)).toBe(true);
+    expect((await archiveOf(second)).equals(built)).toBe(true);
     expect(syncControls(second.context).requests()).toEqual([]);
     // a catalogue changed before its seed is built, or another one, syncs its own
     touchRecords(changed.catalogue, 'mangas', [1]);
     for (const site of [changed, other]) {
-      await download(site);
+      await archiveOf(site);
       expect(syncControls(site.context).requests().length).toBeGreaterThan(0);
     }
     // kept: the first catalogue's archive and the other seed's, not the changed one's
