@@ -19,7 +19,7 @@ import openDatabase, {
 import { unzip } from '../platform/zip';
 import { type CommunityReaders, communityReaders } from './communityReaders';
 import { type MangaReaders, mangaReaders } from './mangaReaders';
-import { migrations } from './migrations';
+import { CACHED_PICTURES, migrations } from './migrations';
 import { queries } from './queries';
 import { type ReleaseReaders, releaseReaders } from './releaseReaders';
 import { indexedColumns, numericColumns, primaryKey, tableColumns } from './affinities';
@@ -240,11 +240,12 @@ export class Sql {
   /**
    * Empties every cached-picture path, so the pictures are fetched again.
    * Rows with nothing cached are left as they are (on a fresh profile that
-   * is every row), so only the rows that change are written.
+   * is every row), so only the rows that change are written; the manga are
+   * found through the index of those with a picture, not read whole.
    */
   async cleanUpDBCacheFields(): Promise<void> {
     await this._exec([
-      "UPDATE mangas SET cover_cache = '', banner_cache = '' WHERE cover_cache IS NOT '' OR banner_cache IS NOT '';",
+      `UPDATE mangas SET cover_cache = '', banner_cache = '' WHERE ${CACHED_PICTURES};`,
       "UPDATE members SET icon_cache = '' WHERE icon_cache IS NOT '';",
       "UPDATE teams SET icon_cache = '', banner_cache = '' WHERE icon_cache IS NOT '' OR banner_cache IS NOT '';",
       "UPDATE artworks SET image_cache = '' WHERE image_cache IS NOT '';",

@@ -25,7 +25,7 @@ const DROP = /^ALTER TABLE (\w+) DROP COLUMN (\w+);$/;
 /** A column definition: the name, then the declared type up to a constraint. */
 const COLUMN = /^(\w+)\s*(.*?)(?:\s+(?:DEFAULT|PRIMARY|NOT|UNIQUE|CHECK|REFERENCES|COLLATE)\b.*)?$/i;
 
-const INDEX = /^CREATE (?:UNIQUE )?INDEX IF NOT EXISTS \w+ ON (\w+) \(([\s\S]*)\);$/;
+const INDEX = /^CREATE (?:UNIQUE )?INDEX IF NOT EXISTS \w+ ON (\w+) \(([\s\S]*?)\)( WHERE [\s\S]*)?;$/;
 const TABLE_KEY = /PRIMARY KEY \(([^)]*)\)/i;
 
 interface TableShape {
@@ -83,8 +83,9 @@ function tableShapes(): Map<string, TableShape> {
     const index = INDEX.exec(sql);
     const indexed = index ? tables.get(index[1]) : undefined;
     if (index && indexed) {
-      // the table's columns named in the index (expressions over them included)
-      for (const name of index[2].match(/\w+/g) ?? []) {
+      // the table's columns named in the index (expressions over them and a
+      // partial index's condition included)
+      for (const name of `${index[2]} ${index[3] ?? ''}`.match(/\w+/g) ?? []) {
         if (indexed.columns.has(name)) indexed.indexed.add(name);
       }
     }

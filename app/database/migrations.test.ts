@@ -79,6 +79,7 @@ const stepNames = [
   'add created_at index to releases',
   'add team_id index to releases_teams',
   'add member_id index to shelves',
+  'add cached pictures index to mangas',
 ];
 
 const allTables = [
@@ -144,7 +145,7 @@ function openAt(folder: string): Sql {
   return sql;
 }
 
-test('the step list has 79 steps with their stored names, in order', () => {
+test('the step list has 80 steps with their stored names, in order', () => {
   expect(migrations.map((step) => step.name)).toEqual(stepNames);
   expect(sqlStatements).toHaveLength(22);
 });
@@ -155,7 +156,7 @@ describe('an empty keyed file', () => {
     sql = await emptyDatabase();
   });
 
-  test('gets the 31 tables and the 79 steps recorded with ids 1 to 79', async () => {
+  test('gets the 31 tables and the 80 steps recorded with ids 1 to 80', async () => {
     expect(await tableNames(sql)).toEqual(allTables);
     const applied = await sql.query('SELECT * FROM migrations ORDER BY id;');
     expect(applied.map((row) => row.id)).toEqual(stepNames.map((_, i) => i + 1));
@@ -283,7 +284,7 @@ describe('an empty keyed file', () => {
       'SELECT * FROM migrations ORDER BY id DESC LIMIT 111;',
       'SELECT 1;',
     ]);
-    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(79);
+    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(80);
   });
 });
 
@@ -370,6 +371,7 @@ test('the index steps add indexes only: the tables and their rows stay as they w
     "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name;",
   );
   expect(indexes.map((row) => `${row.tbl_name}.${row.name}`)).toEqual([
+    'mangas.mangas_cached_pictures',
     'releases.releases_chapterization_id',
     'releases.releases_created_at',
     'releases.releases_manga_id',

@@ -36,6 +36,9 @@ function textColumnSteps(table: string, column: string, definition: string): Mig
   ];
 }
 
+/** The manga rows that hold a picture path: the clean-up's condition and its index's. */
+export const CACHED_PICTURES = "cover_cache IS NOT '' OR banner_cache IS NOT ''";
+
 // Secondary indexes leave the file a standard one that older code opens as before.
 const addIndex = (table: string, columns: string[]) =>
   `CREATE INDEX IF NOT EXISTS ${table}_${columns.join('_')} ON ${table} (${columns.join(', ')});`;
@@ -282,6 +285,11 @@ export function migrationSteps(builtAt: number = currentUnixTimeStamp()): Migrat
     {
       name: 'add member_id index to shelves',
       sql: addIndex('shelves', ['member_id', 'chapterization_id']),
+    },
+    // the manga with a picture on the device, which the periodic clean-up clears
+    {
+      name: 'add cached pictures index to mangas',
+      sql: `CREATE INDEX IF NOT EXISTS mangas_cached_pictures ON mangas (id) WHERE ${CACHED_PICTURES};`,
     },
   ];
 }

@@ -26,10 +26,12 @@ interface Ran {
 /** Each alias (and each table's own name) of a statement to its table. */
 function aliases(sql: string, tables: Set<string>): Map<string, string> {
   const map = new Map<string, string>();
-  for (const [, table, alias] of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+  for (const [, table, alias] of sql.matchAll(
+    /\b(?:FROM|JOIN|UPDATE)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi,
+  )) {
     if (!tables.has(table)) continue;
     map.set(table, table);
-    if (alias && !/^(WHERE|INNER|LEFT|CROSS|JOIN|ON|ORDER|GROUP|LIMIT|INDEXED)$/i.test(alias)) {
+    if (alias && !/^(WHERE|INNER|LEFT|CROSS|JOIN|ON|ORDER|GROUP|LIMIT|INDEXED|SET)$/i.test(alias)) {
       map.set(alias, table);
     }
   }
@@ -43,6 +45,12 @@ function aliases(sql: string, tables: Set<string>): Map<string, string> {
 function rangeOverKeys(detail: string): boolean {
   const terms = /^SEARCH .*\((.*)\)$/.exec(detail)?.[1]?.split(' AND ');
   return !!terms && terms.every((term) => /^(\w*_id|id|rowid)[<>]=?\?$/.test(term));
+}
+
+/** A walk of a partial index: only the rows its condition holds, not the table. */
+function partialScan(detail: string): boolean {
+  const index = /USING (?:COVERING )?INDEX (\w+)/.exec(detail)?.[1];
+  return index !== undefined && partial.has(index);
 }
 
 /**
@@ -59,6 +67,7 @@ async function bigReads(sql: Sql, ran: Ran, big: Set<string>, tables: Set<string
     if (table === undefined || !big.has(table)) continue;
     if (/AUTOMATIC|BLOOM FILTER/.test(detail))
       found.push({ kind: 'automatic', table, line: detail });
+    else if (partialScan(detail)) continue;
     else if (detail.startsWith('SCAN ') || rangeOverKeys(detail)) {
       found.push({ kind: 'scan', table, line: detail });
     }
@@ -161,11 +170,15 @@ const cases: [string, Reader, { scans?: string[]; why?: string }?][] = [
   ['findCharacterById', (sql) => sql.findCharacterById(1)],
   ['mangaCharacters', (sql) => sql.mangaCharacters(LONG_MANGA)],
   ['getArtworks', (sql) => sql.getArtworks({ extraWheres: "AND a.artable_type = 'Character'" })],
+  // not a reader, but the start's periodic clean-up: only the manga with a picture
+  ['cleanUpDBCacheFields', (sql) => sql.cleanUpDBCacheFields()],
 ];
 
 let sql: Sql;
 let big: Set<string>;
 let tables: Set<string>;
+/** The partial indexes (with a WHERE of their own). */
+let partial: Set<string>;
 
 beforeAll(async () => {
   const catalogue = generateCatalogue(1, {
@@ -191,12 +204,18 @@ beforeAll(async () => {
   await sql.write('shelves', marks);
   await sql.write('libraries', [{ member_id: MEMBER, manga_id: LONG_MANGA, library_type_id: 5 }]);
   await sql.write('app_settings', [{ att: "'newMangas'", value: "'1,2,3'" }]);
+  // pictures on the device for a few manga
+  await sql.query("UPDATE mangas SET cover_cache = '/files/cover.png' WHERE id IN (1, 2, 3);");
   store.set({ database: sql, currentMember: { id: MEMBER } });
 
   const names = await sql.query(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';",
   );
   tables = new Set(names.map((row) => row.name as string));
+  const partials = await sql.query(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '% WHERE %';",
+  );
+  partial = new Set(partials.map((row) => row.name as string));
   big = new Set();
   for (const table of tables) {
     const [{ n }] = await sql.query(`SELECT count(*) AS n FROM ${table};`);
