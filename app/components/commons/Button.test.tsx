@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import Animated, { makeMutable } from 'react-native-reanimated';
+import { store } from '../../core/store';
+import { useStyles } from '../../styles/useStyles';
 import Button from './Button';
 import Icon from './Icon';
 import { seedControls } from './testing';
@@ -29,12 +31,14 @@ describe('presses', () => {
     expect(touchable().props.disabled).toBe(true);
   });
 
-  test('the caption is cut to one line with an ellipsis unless told otherwise', () => {
-    render(<Button label="طويل" numberOfLines={2} />);
-    expect(screen.getByText('طويل').props).toMatchObject({
-      numberOfLines: 2,
-      ellipsizeMode: 'tail',
-    });
+  test.each([
+    ['wraps freely without numberOfLines', undefined],
+    ['is cut with an ellipsis after numberOfLines lines', 1],
+  ])('the caption %s', (_case, lines) => {
+    render(<Button label="فريق أ & فريق ب & فريق ج" numberOfLines={lines} />);
+    const text = screen.getByText('فريق أ & فريق ب & فريق ج').props;
+    expect(text.numberOfLines).toBe(lines);
+    expect(text.ellipsizeMode).toBe('tail');
   });
 });
 
@@ -143,6 +147,28 @@ test('it redraws only when disabled or onPress change', () => {
   expect(screen.getByText('أول')).toBeTruthy();
   rerender(<Button label="ثان" onPress={onPress} disabled />);
   expect(screen.getByText('ثان')).toBeTruthy();
+});
+
+test('a new style table redraws it with the colours its caller now gives', () => {
+  // the header's way: the icon colour comes from the table the caller holds
+  function Caller({ onPress }: { onPress: () => void }) {
+    const table = useStyles();
+    return (
+      <Button
+        label="رجوع"
+        icon={{ name: 'chevron-left', color: table.navTitle.color }}
+        onPress={onPress}
+      />
+    );
+  }
+  const onPress = () => undefined;
+  render(<Caller onPress={onPress} />);
+  expect(icon().color).toBe(styles.navTitle.color);
+  const dark = styles.rebuild({ ...styles.configs, mode: 'dark' });
+  expect(dark.navTitle.color).not.toBe(styles.navTitle.color);
+  act(() => store.set({ styles: dark }));
+  expect(icon().color).toBe(dark.navTitle.color);
+  expect(caption('رجوع').color).toBe(dark.buttonText.color);
 });
 
 describe('colour animation', () => {

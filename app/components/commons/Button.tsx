@@ -18,6 +18,7 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import type { StyleTable } from '../../styles/Styles';
 import { useStyles } from '../../styles/useStyles';
 import Icon from './Icon';
 
@@ -37,6 +38,7 @@ export interface AnimatedLook {
 export interface ButtonProps {
   label?: string;
   icon?: ButtonIcon;
+  /** The caption's most lines, cut with an ellipsis; without it the caption wraps freely. */
   numberOfLines?: number;
   onPress?: () => void;
   disabled?: boolean;
@@ -82,8 +84,7 @@ function useColorAnimation(
   );
 }
 
-function Button(props: ButtonProps) {
-  const styles = useStyles();
+function ButtonView({ styles, ...props }: ButtonProps & { styles: StyleTable }) {
   const [look, setLook] = useState<AnimatedLook>({});
   useColorAnimation(props.animationColorToggle, props.setAnimationIconColor, setLook);
 
@@ -132,7 +133,7 @@ function Button(props: ButtonProps) {
     (props.grouped ? styles.$groupedHitSlop : iconOnly ? styles.$miniHitSlop : styles.$hitSlop);
 
   const text = label ? (
-    <Text style={caption} numberOfLines={props.numberOfLines ?? 1} ellipsizeMode="tail">
+    <Text style={caption} numberOfLines={props.numberOfLines} ellipsizeMode="tail">
       {label}
     </Text>
   ) : null;
@@ -162,8 +163,18 @@ function Button(props: ButtonProps) {
   );
 }
 
-// Other property changes show at the next redraw that one of these brings.
-export default memo(
-  Button,
-  (before, after) => before.disabled === after.disabled && before.onPress === after.onPress,
+// Other property changes show at the next redraw that one of these brings. A
+// new style table is one of them: the props the caller derived from it (icon
+// colours, container looks) come along with it.
+const MemoButton = memo(
+  ButtonView,
+  (before, after) =>
+    before.styles === after.styles &&
+    before.disabled === after.disabled &&
+    before.onPress === after.onPress,
 );
+
+export default function Button(props: ButtonProps) {
+  const styles = useStyles();
+  return <MemoButton {...props} styles={styles} />;
+}
