@@ -53,6 +53,8 @@ export default function BigLister<T>({
           dataProvider={rows}
           layoutSize={{ width, height }}
           canChangeSize
+          // built in a hidden screen it measures 0: it keeps the window's size
+          suppressBoundedSizeException
           rowRenderer={(_type: unknown, item: T, index: number) =>
             rowRenderer({ item, index }) as any
           }

@@ -101,6 +101,9 @@ export default function RecyclerLister<T>({
       style={styles.rlvView}
       layoutSize={{ width, height }}
       canChangeSize
+      // a screen under the top one is hidden, and a list built there measures
+      // 0: it keeps the window's size instead of throwing
+      suppressBoundedSizeException
       extendedState={extendedState}
       {...rlvProps}
       layoutProvider={layout}

@@ -232,3 +232,29 @@ describe('BigLister', () => {
     expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(false);
   });
 });
+
+// a screen under the top one of the stack is hidden: a list built there is laid out at 0 x 0
+test.each([
+  [
+    'RecyclerLister',
+    () => (
+      <RecyclerLister
+        data={numbers(10)}
+        layoutWidth={360}
+        layoutHeight={100}
+        rowRenderer={(_type, item) => row(item)}
+      />
+    ),
+  ],
+  ['BigLister', () => <BigLister data={numbers(10)} rowRenderer={({ item }) => row(item)} />],
+])('%s laid out at 0 x 0 keeps its rows at the window size', (_name, list) => {
+  render(list());
+  const before = mounted();
+  expect(before.length).toBeGreaterThan(0);
+  act(() => {
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
+  });
+  expect(mounted()).toEqual(before);
+});
