@@ -219,6 +219,47 @@ describe('colour animation', () => {
     expect(icon().color).toBe('gold');
   });
 
+  test('a new step with a new style table is applied at once over the look shown', () => {
+    // the manga page's bar: the step's colours come from the table
+    function Caller({ toggle }: { toggle: ReturnType<typeof makeMutable<any>> }) {
+      const table = useStyles();
+      const colour = table.navTitle.color;
+      const step = React.useCallback(
+        (value: { value: any }) => {
+          'worklet';
+          return { iconColor: value.value ? colour : 'white' };
+        },
+        [colour],
+      );
+      return (
+        <Button icon={{ name: 'bars' }} animationColorToggle={toggle} setAnimationIconColor={step} />
+      );
+    }
+    const toggle = makeMutable<any>(true);
+    render(<Caller toggle={toggle} />);
+    settle();
+    // nothing applied yet: a new table changes nothing either
+    const dark = styles.rebuild({ ...styles.configs, mode: 'dark' });
+    act(() => store.set({ styles: dark }));
+    settle();
+    expect(icon().color).toBe(dark.buttonText.color);
+
+    act(() => {
+      toggle.value = 0;
+    });
+    settle();
+    expect(icon().color).toBe('white');
+    act(() => {
+      toggle.value = 1;
+    });
+    settle();
+    expect(icon().color).toBe(dark.navTitle.color);
+    const light = styles.rebuild({ ...styles.configs, mode: 'light' });
+    act(() => store.set({ styles: light }));
+    settle();
+    expect(icon().color).toBe(light.navTitle.color);
+  });
+
   test('a toggle that starts false is applied at the first check', () => {
     const toggle = makeMutable<any>(false);
     render(

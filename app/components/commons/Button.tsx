@@ -1,7 +1,7 @@
 // The common button: a caption and an optional icon in one touchable, with
 // the app's looks. A colour animation may recolour the icon and the outer
 // view from the UI thread.
-import React, { memo, useState } from 'react';
+import React, { memo, useMemo, useRef, useState } from 'react';
 import {
   type Insets,
   type LayoutChangeEvent,
@@ -64,21 +64,32 @@ export interface ButtonProps {
   testID?: string;
 }
 
-/** Watches the toggle on the UI thread and hands each new look to `apply`. */
+/**
+ * Watches the toggle on the UI thread and hands each new look to `apply`. A
+ * new step (its caller's colours changed with the style table) is run again
+ * at once when a look of the old one is shown.
+ */
 function useColorAnimation(
   toggle: SharedValue<any> | undefined,
   step: ButtonProps['setAnimationIconColor'],
   apply: (look: AnimatedLook) => void,
 ) {
   const remembered = useSharedValue<any>(true);
+  const steps = useRef(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- counts the steps given
+  const stepNumber = useMemo(() => ++steps.current, [step]);
+  // the number of the step whose look is shown; 0 while none is
+  const shownStep = useSharedValue(0);
   const active = !!toggle && !!step;
   useAnimatedReaction(
     () => (active ? toggle!.value : undefined),
     (value) => {
       if (!active) return;
+      const restyled = shownStep.value !== 0 && shownStep.value !== stepNumber;
       // eslint-disable-next-line eqeqeq -- 1 and true count alike, as 0 and false
-      if (value == remembered.value) return;
+      if (value == remembered.value && !restyled) return;
       remembered.value = value;
+      shownStep.value = stepNumber;
       scheduleOnRN(apply, step!(toggle!));
     },
   );
