@@ -1,20 +1,17 @@
 // The overlay record that shows a captioned picture in the middle of the
 // screen; it fits the store's `modal` and, by its component, `actionSheet`.
+// The picture goes through the cached image view, which also shows device
+// files in the browser.
 import React from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-  Text,
-  View,
-} from 'react-native';
+import { type ImageStyle, type StyleProp, Text, View } from 'react-native';
 import type { ModalRecord } from '../../core/storeTypes';
+import { CachedImage, type CachedImageSource } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
 
 export interface ImageInModal {
   label?: string;
-  source: ImageSourcePropType;
+  /** A picture of the picture cache: a device file, a remote address or a shipped picture. */
+  source: CachedImageSource;
   imgStyle?: StyleProp<ImageStyle>;
 }
 
@@ -24,7 +21,11 @@ function ImageModal({ label, source, imgStyle }: ImageInModal) {
     <View style={styles.imageModalView}>
       <View style={[styles.contentCenter, styles.center]}>
         <Text style={styles.mangaTitle}>{label}</Text>
-        <Image source={source} style={[styles.modalImage, imgStyle, styles.my1]} />
+        <CachedImage
+          testID="modal-image"
+          source={source}
+          style={[styles.modalImage, imgStyle, styles.my1]}
+        />
       </View>
     </View>
   );
