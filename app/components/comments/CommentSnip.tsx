@@ -28,6 +28,8 @@ export interface CommentSnipProps {
   modalic?: boolean;
   /** Told when the row's edit box opens and closes (the list gives the row room for it). */
   onEditingChange?: (id: number, editing: boolean) => void;
+  /** Told once the comment is deleted (the list closes up its place). */
+  onDeleted?: (id: number) => void;
 }
 
 function AuthorBlock({
@@ -91,6 +93,7 @@ function CommentSnip({
   showCommentable = false,
   modalic = false,
   onEditingChange,
+  onDeleted,
 }: CommentSnipProps) {
   const styles = useStyles();
   const [shown, setShown] = useState(() => ({ ...comment }));
@@ -120,12 +123,10 @@ function CommentSnip({
       result = undefined;
     }
     if (!mounted.current) return;
-    setRemoval(
-      isFailedResult(result)
-        ? { deleted: false, deleting: false }
-        : { deleted: true, deleting: false },
-    );
-  }, [comment]);
+    const failed = isFailedResult(result);
+    setRemoval({ deleted: !failed, deleting: false });
+    if (!failed) onDeleted?.(comment.id);
+  }, [comment, onDeleted]);
 
   const openMenu = useCallback(() => {
     store.set({
