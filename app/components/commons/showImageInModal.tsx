@@ -21,11 +21,7 @@ function ImageModal({ label, source, imgStyle }: ImageInModal) {
     <View style={styles.imageModalView}>
       <View style={[styles.contentCenter, styles.center]}>
         <Text style={styles.mangaTitle}>{label}</Text>
-        <CachedImage
-          testID="modal-image"
-          source={source}
-          style={[styles.modalImage, imgStyle, styles.my1]}
-        />
+        <CachedImage source={source} style={[styles.modalImage, imgStyle, styles.my1]} />
       </View>
     </View>
   );
