@@ -45,7 +45,7 @@ export default function MangaHeader({
   const isTablet = !!styles.$isTablet;
   const [safeArea] = useSafeAreaStyle({});
   // whether the bar is opaque; its colour comes from the current table
-  const [opaque, setOpaque] = useState(false);
+  const [barOpaque, setBarOpaque] = useState(false);
   const canEdit = !!store.get('canEditManga')?.();
 
   const opaqueColour: string = styles.navBar.backgroundColor;
@@ -57,7 +57,7 @@ export default function MangaHeader({
     () => !!enableHeaderTrans.value,
     (now, before) => {
       if (isTablet || now === before) return;
-      scheduleOnRN(setOpaque, now);
+      scheduleOnRN(setBarOpaque, now);
     },
   );
 
@@ -197,7 +197,7 @@ export default function MangaHeader({
     <View
       testID="manga-header"
       onLayout={measure}
-      style={[styles.fixedHeader, safeArea, { backgroundColor: opaque ? opaqueColour : CLEAR }]}
+      style={[styles.fixedHeader, safeArea, { backgroundColor: barOpaque ? opaqueColour : CLEAR }]}
     >
       <StatusBar barStyle="light-content" backgroundColor="transparent" translucent />
       {row}

@@ -59,9 +59,7 @@ test('release pages come by storage key and quality folder, WebP names from the 
   // a page's WebP twin has its size
   const webp = await get(`${base}/mq_webp/${release.webp_pages[1]}`);
   expect(webp.type).toBe('image/webp');
-  expect(sizeOf(webp.bytes)).toEqual(
-    sizeOf((await get(`${base}/mq/${release.pages[1]}`)).bytes),
-  );
+  expect(sizeOf(webp.bytes)).toEqual(sizeOf((await get(`${base}/mq/${release.pages[1]}`)).bytes));
 });
 
 test('pages have the sizes of scanned manga pages, with a few small and a few double pages', () => {

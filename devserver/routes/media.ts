@@ -274,7 +274,11 @@ export const mediaRoutes: RouteModule = (app, context) => {
     const release = releaseByKey(context.catalogue, key);
     const webpFolder = folder.endsWith('_webp');
     const seedName = `${key}/${stem(file)}`;
-    const size = pageSize(context, webpFolder ? folder.slice(0, -'_webp'.length) : folder, seedName);
+    const size = pageSize(
+      context,
+      webpFolder ? folder.slice(0, -'_webp'.length) : folder,
+      seedName,
+    );
     const names: unknown = release?.[webpFolder ? 'webp_pages' : 'pages'];
     if (!release || !size || !Array.isArray(names) || !names.includes(file)) return notFound(reply);
     // pages the release form sent are served as they came, in every quality

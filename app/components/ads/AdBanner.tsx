@@ -28,8 +28,9 @@ export interface FittedBanner {
 
 const fixedSizes = (Object.keys(BANNER_SIZES) as BannerSize[])
   .map((name) => ({ name, ...BANNER_SIZES[name] }))
-  .filter((entry): entry is { name: BannerSize; width: number; height: number } =>
-    typeof entry.width === 'number',
+  .filter(
+    (entry): entry is { name: BannerSize; width: number; height: number } =>
+      typeof entry.width === 'number',
   );
 
 /**

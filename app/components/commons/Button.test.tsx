@@ -232,7 +232,11 @@ describe('colour animation', () => {
         [colour],
       );
       return (
-        <Button icon={{ name: 'bars' }} animationColorToggle={toggle} setAnimationIconColor={step} />
+        <Button
+          icon={{ name: 'bars' }}
+          animationColorToggle={toggle}
+          setAnimationIconColor={step}
+        />
       );
     }
     const toggle = makeMutable<any>(true);
