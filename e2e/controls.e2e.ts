@@ -1,4 +1,5 @@
 import { type Harness, startHarness } from './harness';
+import { drag } from './touch';
 
 const ROWS = 1000;
 const ROW_HEIGHT = 60;
@@ -96,13 +97,8 @@ describe('the collapsing header, tabs, picker and share row', () => {
 
   test('a drag held at the lower bound collapses the header and hands scrolling to the list', async () => {
     const { page } = harness;
-    await page.mouse.move(200, 500);
-    await page.mouse.down();
-    await page.mouse.move(200, 300, { steps: 10 });
-    await page.mouse.move(200, 100, { steps: 10 });
-    // hold still before letting go, so no fling is left
-    await page.waitForTimeout(200);
-    await page.mouse.up();
+    // held still before the finger lifts, so no fling is left
+    await drag(page, [200, 500], [200, 100], 20);
     await expect(values()).resolves.toEqual({
       globalY: -(HEADER_HEIGHT - BAR_HEIGHT),
       enableRLVScroll: true,

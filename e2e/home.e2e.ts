@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { dateReleasesRecently, type ServerRecord } from '../devserver/catalogue';
 import { syncControls } from '../devserver/routes/sync';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { tap } from './touch';
 
 let harness: Harness;
 let folder: string;
@@ -157,7 +158,7 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   await page.screenshot({ path: latest });
   console.log(`latest tab screenshot: ${latest}`);
 
-  await card.click();
+  await tap(page, card);
   const choice = page.getByTestId(`release-chooser-${lone.id}`);
   await choice.waitFor({ state: 'visible', timeout: 10000 });
   await page.getByTestId('release-chooser-manga').waitFor({ state: 'visible' });

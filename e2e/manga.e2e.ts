@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Harness } from './harness';
 import { openHome, startPhoneHarness } from './phoneApp';
+import { drag as fingerDrag, tap } from './touch';
 
 let harness: Harness;
 let profile: BrowserContext;
@@ -40,10 +41,7 @@ async function openManga(page: Page) {
 }
 
 async function drag(page: Page, fromY: number, toY: number, steps = 12) {
-  await page.mouse.move(200, fromY);
-  await page.mouse.down();
-  await page.mouse.move(200, toY, { steps });
-  await page.mouse.up();
+  await fingerDrag(page, [200, fromY], [200, toY], steps);
 }
 
 describe('the manga page on a phone', () => {
@@ -72,7 +70,7 @@ describe('the manga page on a phone', () => {
       'tab-info',
     ]);
     for (const key of ['chapters', 'comments', 'characters', 'recommendations', 'info']) {
-      await byId(page, `tab-${key}`).click();
+      await tap(page, byId(page, `tab-${key}`));
       await page.waitForTimeout(700);
       if (key === 'chapters') await byId(page, 'manga-chapters').waitFor();
       await shot(page, `02-tab-${key}`);
@@ -102,17 +100,13 @@ describe('the manga page on a phone', () => {
 
     // opened again, the block stands at rest: a drag down on it pulls
     await openManga(page);
-    await byId(page, 'tab-chapters').click();
+    await tap(page, byId(page, 'tab-chapters'));
     await byId(page, 'manga-chapters').waitFor();
     await page.waitForTimeout(1500);
     requests.length = 0;
     // from the blank left end of the top block
-    await page.mouse.move(30, 250);
-    await page.mouse.down();
-    await page.mouse.move(30, 400, { steps: 15 });
-    await page.waitForTimeout(150);
+    await fingerDrag(page, [30, 250], [30, 400], 15);
     await shot(page, '04-pulled');
-    await page.mouse.up();
     await page.waitForTimeout(1500);
     const refreshes = requests.filter((url) => /\/api\/(v2\/)?mangas\/12\?time_stamp=0/.test(url));
     expect(refreshes.length).toBe(1);
@@ -157,9 +151,16 @@ describe('the manga page on a phone', () => {
 
     await openManga(page);
     await byId(page, 'tab-chapters').click();
-    const row = page.locator('[data-testid^="chapter-"]:visible').first();
-    await row.waitFor();
-    await row.click();
+    const rows = page
+      .locator('[data-testid^="chapter-"]:visible')
+      .filter({ has: page.getByTestId('chapter-title') });
+    await rows.first().waitFor();
+    // the list keeps cells out of sight: the finger goes to the top row in the window
+    const boxes = await rows.evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect().top),
+    );
+    const top = boxes.filter((y) => y > 0 && y < 800).sort((a, b) => a - b)[0];
+    await tap(page, [200, top + 30]);
     await page.waitForTimeout(800);
     if (await chooser.count())
       await chooser.locator('[data-testid^="team-chooser-"]').first().click();

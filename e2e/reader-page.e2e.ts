@@ -5,6 +5,7 @@ import type { Frame, Request } from 'playwright-core';
 import { crashReports } from '../devserver/routes/crashReports';
 import { mediaControls } from '../devserver/routes/media';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { swipe } from './touch';
 
 let harness: Harness;
 
@@ -185,10 +186,7 @@ const cases: [string, () => Promise<void>][] = [
       // a drag from left to right moves on to page 2
       const box = (await harness.page.getByTestId('reader-webview').boundingBox())!;
       const y = box.y + 300;
-      await harness.page.mouse.move(box.x + 60, y);
-      await harness.page.mouse.down();
-      for (let x = 60; x <= 320; x += 20) await harness.page.mouse.move(box.x + x, y);
-      await harness.page.mouse.up();
+      await swipe(harness.page, [box.x + 60, y], [box.x + 320, y], { steps: 13 });
       await harness.page.waitForTimeout(500);
       const shownSlide = await frame.evaluate(() => {
         const list = document.querySelector('.carousel-list')!.getBoundingClientRect();

@@ -8,6 +8,7 @@ import { settings } from '../app/core/settings';
 import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { tap } from './touch';
 
 let harness: Harness;
 let profile: BrowserContext;
@@ -131,10 +132,9 @@ const barsHidden = async (page: Page) =>
 async function showBars(page: Page) {
   await page.waitForTimeout(2600);
   if (await barsHidden(page)) {
-    const frame = await readerFrame(page);
-    await frame.evaluate(() =>
-      document.querySelector<HTMLElement>('img.page-image:not(.hidden)')!.click(),
-    );
+    // on the page, beside the loader rings
+    const box = (await page.locator('iframe').filter({ visible: true }).last().boundingBox())!;
+    await tap(page, [box.x + 40, box.y + box.height / 2]);
     await page.waitForTimeout(600);
   }
   expect(await barsHidden(page)).toBe(false);

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { supportOf } from '../devserver/state/support';
 import { type Harness, phoneContext } from './harness';
 import { openHome, screenshot as screenshotOf, startPhoneHarness } from './phoneApp';
+import { tap } from './touch';
 
 let harness: Harness;
 let page: Page;
@@ -92,6 +93,15 @@ test('in the settings, "دائمًا", night mode and "أحمر" are chosen and 
   await page.mouse.click(200, 80);
   await sheetClosed();
   expect(harness.pageErrors).toEqual([]);
+});
+
+test('a tap on the swatch of the colour row opens the palette', async () => {
+  if (!(await settingsScreen().isVisible())) await openFromDrawer('الإعدادات', 'screen-Settings');
+  await tap(page, settingsScreen().getByTestId('theme-item-swatch'));
+  await swatch('أحمر', true).waitFor();
+  await screenshot('settings-theme-sheet-from-swatch');
+  await page.mouse.click(200, 80);
+  await sheetClosed();
 });
 
 test('a support message with a picture goes from the settings sheet to the site', async () => {

@@ -204,6 +204,8 @@ export function applySettings(): void {
     fitShownPage(count - 1 - next);
     window.scrollTo(0, 0);
   });
+  // a vertical build scrolled down leaves the window's offset behind: the first page starts at the top
+  window.scrollTo(0, 0);
   appendNextPage();
 }
 
@@ -490,12 +492,50 @@ function readConfig(): ReaderPageConfig {
   }
 }
 
+// ---------------------------------------------------------------- taps on the page area
+
+/** Of the page blocks (their index, top and bottom), the one nearest a height on screen. */
+export function nearestPage(
+  blocks: { index: number; top: number; bottom: number }[],
+  y: number,
+): number | null {
+  let best: { index: number; distance: number } | null = null;
+  for (const block of blocks) {
+    const distance = y < block.top ? block.top - y : y > block.bottom ? y - block.bottom : 0;
+    if (!best || distance < best.distance) best = { index: block.index, distance };
+  }
+  return best ? best.index : null;
+}
+
+/**
+ * A tap anywhere outside the pictures and rings shows or hides the bars too,
+ * as for the nearest page: a chapter whose pages all failed still has them.
+ */
+export function onPageAreaClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('img.page-image, .loader')) return;
+  if (event.defaultPrevented) return;
+  let index: number | null;
+  if (state.carousel) {
+    const shown = state.pages.length - 1 - state.carousel.currentSlide();
+    index = state.entries.has(shown) ? shown : null;
+  } else {
+    const blocks = [...state.entries].map(([page, entry]) => {
+      const box = entry.block.getBoundingClientRect();
+      return { index: page, top: box.top, bottom: box.bottom };
+    });
+    index = nearestPage(blocks, event.clientY);
+  }
+  if (index !== null) post('imageClicked', { index });
+}
+
 export function startReaderPage(): void {
   const config = readConfig();
   reporter = new CrashReporter(config.crashReportEndpoint, config.crashReportKey);
   window.addEventListener('error', onScriptError);
   window.addEventListener('message', messageListener);
   document.addEventListener('message', messageListener);
+  document.addEventListener('click', onPageAreaClick);
 }
 
 startReaderPage();

@@ -30,7 +30,7 @@ export default function BigLister<T>({
   const styles = useStyles();
   const width = useStore('width');
   const height = useStore('height');
-  const { scrollEnabled, onScroll } = useScrollHandback(enableRLVScroll);
+  const { scrollEnabled, onScroll, scrollerProps } = useScrollHandback(enableRLVScroll);
   const count = data?.length ?? 0;
 
   const list = useMemo(
@@ -59,7 +59,8 @@ export default function BigLister<T>({
             rowRenderer({ item, index }) as any
           }
           onScroll={(_event, _x, y) => onScroll(y)}
-          scrollViewProps={{ scrollEnabled }}
+          externalScrollView={scrollerProps.externalScrollView}
+          scrollViewProps={scrollerProps.scrollViewProps}
         />
       );
     },

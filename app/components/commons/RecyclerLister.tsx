@@ -63,7 +63,7 @@ export default function RecyclerLister<T>({
   const styles = useStyles();
   const width = useStore('width');
   const height = useStore('height');
-  const { scrollEnabled, onScroll } = useScrollHandback(enableRLVScroll);
+  const { onScroll, scrollerProps } = useScrollHandback(enableRLVScroll);
 
   // each new list of rows is cloned from the last provider, so unchanged rows are kept
   const lastRows = useRef<BaseDataProvider>(new DataProvider(sameRow));
@@ -115,7 +115,11 @@ export default function RecyclerLister<T>({
         onScroll(y);
         rlvProps?.onScroll?.(event, x, y);
       }}
-      scrollViewProps={{ ...(rlvProps?.scrollViewProps as object), scrollEnabled }}
+      externalScrollView={scrollerProps.externalScrollView}
+      scrollViewProps={{
+        ...(rlvProps?.scrollViewProps as object),
+        ...scrollerProps.scrollViewProps,
+      }}
     />
   );
   if (!sticky) return list;

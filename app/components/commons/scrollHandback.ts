@@ -1,9 +1,11 @@
 // How a list inside a collapsing header shares the scrolling: it scrolls only
 // while the header's flag says so, and hands the movement back to the header
-// once it is scrolled to its top.
-import { useCallback, useState } from 'react';
+// once it is scrolled to its top, or, in the browser, once a finger drags it
+// down while it stands at its top.
+import { useCallback, useMemo, useState } from 'react';
 import { type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import { type ListScrollView, listScrollView } from '../../platform/listScroller';
 
 export type ScrollFlag = SharedValue<boolean | number>;
 
@@ -24,5 +26,22 @@ export function useScrollHandback(enableRLVScroll?: ScrollFlag) {
     },
     [scrolls, enableRLVScroll],
   );
-  return { scrollEnabled: scrolls, onScroll };
+  const onDragDownAtTop = useCallback(() => {
+    if (enableRLVScroll?.value) enableRLVScroll.value = false;
+  }, [enableRLVScroll]);
+  /** The recycler list's scroller and its settings. */
+  const scrollerProps = useMemo<{
+    externalScrollView?: ListScrollView;
+    scrollViewProps: Record<string, unknown>;
+  }>(
+    () =>
+      listScrollView
+        ? {
+            externalScrollView: listScrollView,
+            scrollViewProps: { scrollEnabled: scrolls, onDragDownAtTop },
+          }
+        : { scrollViewProps: { scrollEnabled: scrolls } },
+    [scrolls, onDragDownAtTop],
+  );
+  return { scrollEnabled: scrolls, onScroll, scrollerProps };
 }

@@ -12,14 +12,20 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import {
+  canPress,
+  dragStarted,
+  idleGuard,
+  ownsItsStrokes,
+  type PressGuard,
+  touchEnded,
+} from '../commons/touchRules';
 
 export const AUTOPLAY_INTERVAL = 4000;
 const SLIDE_DURATION = 350;
 /** Share of a slide a swipe must cover to change slide. */
 const SWIPE_SHARE = 0.2;
 const SWIPE_SPEED = 500;
-/** A press this soon after a swipe belongs to the swipe. */
-const PRESS_GUARD_MS = 250;
 
 export interface SlideHelpers {
   /** False while (or just after) the slides are being dragged. */
@@ -103,8 +109,7 @@ export default function Carousel<T>({
   const [rearm, setRearm] = useState(0);
   const position = useSharedValue(current);
   const start = useSharedValue(0);
-  const dragging = useRef(false);
-  const lastDrag = useRef(0);
+  const guard = useRef<PressGuard>(idleGuard);
   const shownCount = useRef(count);
   const snap = useRef(onSnapToItem);
   snap.current = onSnapToItem;
@@ -140,16 +145,20 @@ export default function Carousel<T>({
     [count, current, loop, position],
   );
 
-  const setDragging = useCallback((value: boolean) => {
-    dragging.current = value;
-    lastDrag.current = Date.now();
-    if (!value) setRearm((n) => n + 1);
+  const startDrag = useCallback(() => {
+    guard.current = dragStarted(guard.current);
+  }, []);
+  // every touch ends here, a tap too: only a drag that moved the slides holds presses back
+  const endTouch = useCallback(() => {
+    const wasDragging = guard.current.dragging;
+    guard.current = touchEnded(guard.current, Date.now());
+    if (wasDragging) setRearm((n) => n + 1);
   }, []);
 
   useEffect(() => {
     if (!autoplay || count < 2) return undefined;
     const timer = setTimeout(() => {
-      if (!dragging.current) moveTo(loop || current < count - 1 ? current + 1 : 0);
+      if (!guard.current.dragging) moveTo(loop || current < count - 1 ? current + 1 : 0);
     }, autoplayInterval);
     return () => clearTimeout(timer);
   }, [autoplay, autoplayInterval, count, current, loop, moveTo, rearm]);
@@ -163,7 +172,7 @@ export default function Carousel<T>({
         .failOffsetY([-12, 12])
         .onStart(() => {
           start.value = position.value;
-          scheduleOnRN(setDragging, true);
+          scheduleOnRN(startDrag);
         })
         .onUpdate((event) => {
           let next = start.value + event.translationX / itemWidth;
@@ -178,14 +187,14 @@ export default function Carousel<T>({
           scheduleOnRN(moveTo, current + step);
         })
         .onFinalize(() => {
-          scheduleOnRN(setDragging, false);
+          scheduleOnRN(endTouch);
         }),
-    [count, current, itemWidth, loop, moveTo, position, setDragging, start],
+    [count, current, itemWidth, loop, moveTo, position, startDrag, endTouch, start],
   );
 
   const helpers = useMemo<SlideHelpers>(
     () => ({
-      canPress: () => !dragging.current && Date.now() - lastDrag.current > PRESS_GUARD_MS,
+      canPress: () => canPress(guard.current, Date.now()),
     }),
     [],
   );
@@ -195,6 +204,8 @@ export default function Carousel<T>({
     <GestureDetector gesture={pan} touchAction="pan-y">
       <View
         testID={testID}
+        // a swipe that starts on the slides is theirs, never the tab pager's
+        {...ownsItsStrokes}
         style={{ width: sliderWidth, height: itemHeight, overflow: 'hidden', alignSelf: 'center' }}
       >
         {builtPositions(current, count, loop).map((at) => {

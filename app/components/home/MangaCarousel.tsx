@@ -1,5 +1,6 @@
 // A titled banner carousel of manga with native ad slides and pagination
-// dots. It autoplays and loops while the home screen is the last one opened.
+// dots. It always loops, so both side peeks show a slide; it autoplays while
+// the home screen is the last one opened.
 import React, { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { installExtensions } from '../../core/extensions';
@@ -119,7 +120,7 @@ export default function MangaCarousel({
               itemWidth={styles.hotMangaBanner.width}
               itemHeight={styles.hotMangaBanner.height}
               sliderWidth={sliderWidth}
-              loop={onScreen}
+              loop
               autoplay={onScreen}
               firstItem={active}
               onSnapToItem={onSnap}

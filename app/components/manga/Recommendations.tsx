@@ -4,11 +4,18 @@ import { Text, View } from 'react-native';
 import { store } from '../../core/store';
 import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
+import type { ScrollFlag } from '../commons/scrollHandback';
 import MangaLister from './MangaLister';
 
 export const NO_RECOMMENDATIONS = 'لا توجد مقترحات لهذه المانجا حاليًا';
 
-function Recommendations({ manga }: { manga: Record<string, any> }) {
+export interface RecommendationsProps {
+  manga: Record<string, any>;
+  /** The page's collapsing-header flag: the grid scrolls only while it is set. */
+  enableRLVScroll?: ScrollFlag;
+}
+
+function Recommendations({ manga, enableRLVScroll }: RecommendationsProps) {
   const styles = useStyles();
   const [state, setState] = useState<{ loading: boolean; mangas: Record<string, any>[] }>({
     loading: true,
@@ -44,7 +51,7 @@ function Recommendations({ manga }: { manga: Record<string, any> }) {
   }
   return (
     <View style={{ flex: 1 }} testID="manga-recommendations">
-      <MangaLister mangas={state.mangas} />
+      <MangaLister mangas={state.mangas} enableRLVScroll={enableRLVScroll} />
     </View>
   );
 }

@@ -6,6 +6,8 @@ import { useStyles } from '../../styles/useStyles';
 import ThemeColorView from './ThemeColorView';
 import ThemeView from './ThemeView';
 
+const openPalette = () => store.set({ actionSheet: { component: <ThemeView /> } });
+
 export default function ThemeItem() {
   const styles = useStyles();
   return (
@@ -13,9 +15,14 @@ export default function ThemeItem() {
       testID="theme-item"
       accessibilityRole="button"
       style={[styles.flexRow, styles.contentSpaceBetween, styles.itemsCenter, styles.p1]}
-      onPress={() => store.set({ actionSheet: { component: <ThemeView /> } })}
+      onPress={openPalette}
     >
-      <ThemeColorView color={styles.$primaryColor} />
+      {/* a swatch without a press of its own would swallow the tap */}
+      <ThemeColorView
+        testID="theme-item-swatch"
+        color={styles.$primaryColor}
+        onPress={openPalette}
+      />
       <Text style={styles.text}>لون التصميم</Text>
     </TouchableOpacity>
   );

@@ -187,10 +187,16 @@ describe('night mode and the colour theme', () => {
     expect(screen.getByRole('button', { name: 'أحمر', selected: true })).toBeTruthy();
   });
 
-  test('the colour row shows the colour in use and opens the sheet', () => {
+  test.each([
+    ['its text', () => screen.getByText('لون التصميم')],
+    ['its swatch', () => screen.getByTestId('theme-item-swatch')],
+  ])('the colour row shows the colour in use; a press on %s opens the sheet', (_name, target) => {
     render(<ThemeItem />);
     expect(screen.queryByTestId('theme-ring')).toBeNull();
-    fireEvent.press(screen.getByText('لون التصميم'));
+    expect(screen.getByTestId('theme-item-swatch').props.accessibilityState?.disabled).not.toBe(
+      true,
+    );
+    fireEvent.press(target());
     const sheet = store.get('actionSheet').component as React.ReactElement;
     expect(sheet.type).toBe(ThemeView);
   });

@@ -479,6 +479,16 @@ describe('MangaCarousel', () => {
     expect(goTo).not.toHaveBeenCalled();
   });
 
+  test('back on Home after another screen, the first slide still has a slide on each side', async () => {
+    render(<MangaCarousel title="عنوان" mangas={ten} />);
+    await act(async () => store.set({ currentScreen: { name: 'MangaShow', params: {} } }));
+    await flush();
+    expect(activeDot()).toBe(0);
+    // the last slide stands to the right of the first, the second to its left
+    expect(screen.getByTestId('manga-slide-10')).toBeTruthy();
+    expect(screen.getByTestId('manga-slide-2')).toBeTruthy();
+  });
+
   test.each([
     ['loading', { isLoading: true, removeEmpty: true, mangas: [] }, 'spinner'],
     ['empty with removeEmpty', { removeEmpty: true, mangas: [] }, 'nothing'],

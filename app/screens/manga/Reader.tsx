@@ -10,7 +10,7 @@ import ReaderContent from '../../components/reader/ReaderContent';
 import ReaderFooter from '../../components/reader/ReaderFooter';
 import ReaderHeader from '../../components/reader/ReaderHeader';
 import { BARS_ANIMATION_MS, BARS_HIDE_DELAY, readerBarHeight } from '../../components/reader/bars';
-import { store } from '../../core/store';
+import { store, useStore } from '../../core/store';
 import analytics from '../../platform/analytics';
 import { getNextAndPrevChapters } from '../../records/releases';
 import { useSafeAreaStyle } from '../../sync/pictureCache';
@@ -150,6 +150,8 @@ export function Reader({ route }: ReaderProps) {
     if (release) fetchRelease(release, cycle.current);
   }, [fetchRelease]);
 
+  const appSettings = useStore('appSettings');
+
   // the bars
   const barsShown = useSharedValue(1);
   const flipBars = useCallback(() => {
@@ -185,6 +187,7 @@ export function Reader({ route }: ReaderProps) {
 
   const release = state.release ?? {};
   const view = readerView(state);
+  const horizontal = appSettings?.reading_mode !== 'vertical';
 
   let middle: React.ReactNode;
   if (view === 'loading') {
@@ -194,7 +197,12 @@ export function Reader({ route }: ReaderProps) {
       </Pressable>
     );
   } else if (view === 'content') {
-    middle = <ReaderContent key={String(release.id)} release={release} onSingleTap={flipBars} />;
+    // a page of the carousel stands below the top bar; the vertical pages scroll out from under it
+    middle = (
+      <View style={[styles.flex, { paddingTop: horizontal ? topHeight : 0 }]}>
+        <ReaderContent key={String(release.id)} release={release} onSingleTap={flipBars} />
+      </View>
+    );
   } else {
     middle = (
       <Pressable

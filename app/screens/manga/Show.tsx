@@ -182,7 +182,7 @@ function MangaPage({
           />
         );
       case 'recommendations':
-        return <Recommendations manga={manga} />;
+        return <Recommendations manga={manga} enableRLVScroll={enableRLVScroll} />;
       default:
         return null;
     }
