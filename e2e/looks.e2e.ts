@@ -3,12 +3,12 @@
 // sheet's headings, dark mode and another colour theme reaching the screens
 // already on the stack, the reader's pages at the window's width, and a
 // deleted comment's place closing up.
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { accountsOf, DEV_PASSWORD } from '../devserver/state/accounts';
 import { type Harness, phoneContext } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 import { tap } from './touch';
-import { contrasts, screenAtRest, tapTop } from './screenChecks';
+import { contrasts, readerFrame, screenAtRest, tapTop } from './screenChecks';
 
 let harness: Harness;
 let page: Page;
@@ -124,18 +124,6 @@ test('the banner boxes are as wide as the window, the cover sheet shows the cove
   expect(harness.pageErrors).toEqual([]);
 });
 
-/** The reader page of the reader on top. */
-async function readerFrame(): Promise<Frame> {
-  const element = await page
-    .locator('iframe')
-    .filter({ visible: true })
-    .last()
-    .elementHandle({ timeout: 30000 });
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('no reader frame');
-  return frame;
-}
-
 /** Home, the manga index, a manga page and the reader of its first chapter, on the stack. */
 async function openReader() {
   await fromDrawer('drawer-row-MangasIndex', 'screen-MangasIndex');
@@ -148,7 +136,7 @@ async function openReader() {
   await visible(`[data-testid="screen-Reader"], ${chooser}`).waitFor();
   if (await visible(chooser).isVisible()) await tapTop(page, chooser);
   await screenAtRest(page, 'screen-Reader');
-  const frame = await readerFrame();
+  const frame = await readerFrame(page);
   await frame.waitForFunction(
     () =>
       Array.from(document.querySelectorAll('img.page-image')).some(
@@ -190,7 +178,7 @@ const bars = {
 
 /** The reader page's body colours: its background and its text. */
 const readerBody = async () =>
-  (await readerFrame()).evaluate(() => {
+  (await readerFrame(page)).evaluate(() => {
     const style = getComputedStyle(document.body);
     return [style.backgroundColor, style.color];
   });
@@ -254,7 +242,7 @@ test('dark mode, light mode and another colour theme reach the screens on the st
     await screenshot(page, `looks-${round.name}-reader`);
     // pages wider than the window are shrunk to its width; none is wider
     const widths = await (
-      await readerFrame()
+      await readerFrame(page)
     ).evaluate(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image'))
         .filter((img) => img.naturalWidth > 0)

@@ -1,8 +1,8 @@
 // What the browser tests read off the drawn screen: the element on top at a
 // place (what a finger there would touch), a screen come to rest after its
-// transition, the contrast of texts and icons against what they stand on,
+// transition, the reader's page, the contrast of texts and icons against what they stand on,
 // and boxes that stick out of the window or out of their column.
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { type Point, tap } from './touch';
 
 /**
@@ -35,6 +35,18 @@ export async function topmost(page: Page, selector: string, timeout = 30000): Pr
     { timeout, polling: 100 },
   );
   return (await found.jsonValue()) as Point;
+}
+
+/** The reader page of the reader on top (readers below it stay mounted). */
+export async function readerFrame(page: Page): Promise<Frame> {
+  const element = await page
+    .locator('iframe')
+    .filter({ visible: true })
+    .last()
+    .elementHandle({ timeout: 30000 });
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('no reader frame');
+  return frame;
 }
 
 /** A tap on the first element matching `selector` that is on top. */
