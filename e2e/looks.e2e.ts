@@ -8,7 +8,7 @@ import { accountsOf, DEV_PASSWORD } from '../devserver/state/accounts';
 import { type Harness, phoneContext } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 import { tap } from './touch';
-import { contrasts, readerFrame, screenAtRest, tapTop } from './screenChecks';
+import { contrasts, drawerParked, readerFrame, screenAtRest, tapTop } from './screenChecks';
 
 let harness: Harness;
 let page: Page;
@@ -32,6 +32,7 @@ async function fromDrawer(row: string, screen: string) {
   );
   await tapTop(page, `[data-testid="${row}"]`);
   await screenAtRest(page, screen);
+  await drawerParked(page);
 }
 
 /** Goes back with the bar's back button of the screen on top. */
@@ -264,11 +265,7 @@ test('dark mode, light mode and another colour theme reach the screens on the st
     await contrasting(bars.drawer);
     await screenshot(page, `looks-${round.name}-drawer`);
     await tap(page, [30, 400]);
-    await page.waitForFunction(
-      (width) =>
-        document.querySelector('[data-testid="drawer"]')!.getBoundingClientRect().left >= width - 1,
-      WIDTH,
-    );
+    await drawerParked(page);
   }
   // in the red theme the selected tab is red
   expect(

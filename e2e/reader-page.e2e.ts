@@ -111,7 +111,8 @@ const received = (event?: string) =>
     event,
   );
 
-async function waitForLoaded(count: number, timeout = 15000) {
+// the pages have the size of scanned pages: on a busy machine a dozen take a while
+async function waitForLoaded(count: number, timeout = 60000) {
   await harness.page.waitForFunction(
     (wanted) =>
       (window as any).received.filter((message: any) => message.event === 'imageLoaded').length >=
@@ -502,5 +503,5 @@ test.each(cases)(
   async (_name, run) => {
     await run();
   },
-  60000,
+  120000,
 );

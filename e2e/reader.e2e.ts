@@ -145,6 +145,10 @@ test('a chapter opened by its link: pages from the media server, stored, the rea
   const { page, errors } = await openChapter(release.id);
   const opened = Date.now();
   await title(page, 'الفصل 2');
+  // the read mark comes 4000 ms after the first shown page: none while it has just come
+  await shownPages(page, 1);
+  const shelves = `SELECT * FROM shelves WHERE chapterization_id = ${release.chapterization_id};`;
+  expect(await query(page, shelves)).toEqual([]);
   expect(await shownPages(page, 4)).toEqual(['blob', 'blob', 'blob', 'blob']);
   const { pageRequests } = served();
   expect(pageRequests).toEqual(
@@ -180,14 +184,7 @@ test('a chapter opened by its link: pages from the media server, stored, the rea
     `SELECT * FROM readings_tracker WHERE release_id = ${release.id};`,
   );
   expect(tracker).toEqual([{ release_id: release.id, time_stamp: expect.any(Number), deleted: 0 }]);
-  expect(
-    await query(
-      page,
-      `SELECT * FROM shelves WHERE chapterization_id = ${release.chapterization_id};`,
-    ),
-  ).toEqual([]);
   // the first page was shown after `opened`: the mark comes 4000 ms after that
-  const shelves = `SELECT * FROM shelves WHERE chapterization_id = ${release.chapterization_id};`;
   for (let i = 0; i < 100 && (await query(page, shelves)).length === 0; i++) {
     await page.waitForTimeout(100);
   }

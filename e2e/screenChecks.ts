@@ -54,6 +54,17 @@ export async function tapTop(page: Page, selector: string) {
   await tap(page, await topmost(page, selector));
 }
 
+/** Waits until the drawer has slid out beyond the window's right edge. */
+export async function drawerParked(page: Page) {
+  await page.waitForFunction(() => {
+    const drawer = document.querySelector('[data-testid="drawer"]');
+    // the page's own width: the parked drawer beside it may widen the window's
+    return (
+      !drawer || drawer.getBoundingClientRect().left >= document.documentElement.clientWidth - 1
+    );
+  });
+}
+
 /** Waits until the screen with this test id on top stands still at the window's left edge. */
 export async function screenAtRest(page: Page, testId: string) {
   await page.waitForFunction(
@@ -172,7 +183,7 @@ export interface LayoutFaults {
  */
 export function layoutFaults(page: Page, columns: string[]): Promise<LayoutFaults> {
   return page.evaluate((ids) => {
-    const width = window.innerWidth;
+    const width = document.documentElement.clientWidth;
     const faults = {
       outOfWindow: [] as string[],
       adsOutOfColumn: [] as string[],

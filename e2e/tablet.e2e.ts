@@ -6,7 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { dateReleasesRecently } from '../devserver/catalogue';
 import type { Harness } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
-import { atRest, layoutFaults, screenAtRest, tapTop } from './screenChecks';
+import { atRest, drawerParked, layoutFaults, screenAtRest, tapTop } from './screenChecks';
 
 /** The columns of the two-column layouts (Home's featured tab, the manga page). */
 const COLUMNS = [
@@ -78,6 +78,7 @@ describe.each([
     await tapTop(page, '[data-testid="header-menu"]');
     await tapTop(page, '[data-testid="drawer-row-MangasIndex"]');
     await screenAtRest(page, 'screen-MangasIndex');
+    await drawerParked(page);
     await visible('[data-testid="native-manga-snip"] [data-testid="ad-native-headline"]').waitFor({
       timeout: 30000,
     });
