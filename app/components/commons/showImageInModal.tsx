@@ -5,6 +5,7 @@
 import React from 'react';
 import { type ImageStyle, type StyleProp, Text, View } from 'react-native';
 import type { ModalRecord } from '../../core/storeTypes';
+import { outsideText } from '../../core/outsideText';
 import { CachedImage, type CachedImageSource } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
 
@@ -20,7 +21,7 @@ function ImageModal({ label, source, imgStyle }: ImageInModal) {
   return (
     <View style={styles.imageModalView}>
       <View style={[styles.contentCenter, styles.center]}>
-        <Text style={styles.mangaTitle}>{label}</Text>
+        <Text style={styles.mangaTitle}>{outsideText(label)}</Text>
         <CachedImage source={source} style={[styles.modalImage, imgStyle, styles.my1]} />
       </View>
     </View>

@@ -5,6 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { removeHTMLTags } from '../../core/utils';
 import { useStyles } from '../../styles/useStyles';
 import MangaSnip from '../manga/MangaSnip';
+import { outsideText } from '../../core/outsideText';
 
 export interface CollectionProps {
   collection?: Record<string, any> | null;
@@ -20,7 +21,7 @@ export default function Collection({ collection }: CollectionProps) {
   return (
     <View testID="manga-collection" style={styles.section}>
       <Text style={[styles.sectionHeaderText, { paddingHorizontal: styles.$space }]}>
-        {textOf(collection.title)}
+        {outsideText(collection.title)}
       </Text>
       <ScrollView
         ref={row}
@@ -39,7 +40,7 @@ export default function Collection({ collection }: CollectionProps) {
           { textAlign: 'right', writingDirection: 'rtl', paddingHorizontal: styles.$space },
         ]}
       >
-        {removeHTMLTags(textOf(collection.body))}
+        {outsideText(removeHTMLTags(textOf(collection.body)))}
       </Text>
     </View>
   );
