@@ -17,7 +17,12 @@ let profile: BrowserContext;
 jest.setTimeout(180000);
 
 beforeAll(async () => {
-  harness = await startHarness({ sizes: { mangas: 3, pagesPerRelease: 4, twoTeamShare: 0 } });
+  // small pages: the read mark comes 4 s after the first page shows, and the
+  // checks made before it must fit in that time on a busy machine
+  harness = await startHarness({
+    sizes: { mangas: 3, pagesPerRelease: 4, twoTeamShare: 0 },
+    pageSize: [240, 340],
+  });
   await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
   profile = await harness.browser.newContext(phoneContext);
 });
