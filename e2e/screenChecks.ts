@@ -2,7 +2,7 @@
 // place (what a finger there would touch), a screen come to rest after its
 // transition, the reader's page, the contrast of texts and icons against what they stand on,
 // and boxes that stick out of the window or out of their column.
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { type Point, tap } from './touch';
 
 /**
@@ -83,19 +83,6 @@ export async function screenAtRest(page: Page, testId: string) {
     testId,
     { polling: 100, timeout: 60000 },
   );
-}
-
-/** Waits until the element's box is the same at two looks 100 ms apart (a tab slid in). */
-export async function atRest(target: Locator, timeout = 30000) {
-  const end = Date.now() + timeout;
-  let before = JSON.stringify(await target.boundingBox());
-  for (;;) {
-    await target.page().waitForTimeout(100);
-    const now = JSON.stringify(await target.boundingBox());
-    if (now === before) return;
-    if (Date.now() > end) throw new Error(`still moving: ${now}`);
-    before = now;
-  }
 }
 
 export interface Contrast {

@@ -5,8 +5,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { dateReleasesRecently } from '../devserver/catalogue';
 import type { Harness } from './harness';
-import { openHome, screenshot, startPhoneHarness } from './phoneApp';
-import { atRest, drawerParked, layoutFaults, screenAtRest, tapTop } from './screenChecks';
+import { openHome, screenshot, startPhoneHarness, steady } from './phoneApp';
+import { drawerParked, layoutFaults, screenAtRest, tapTop } from './screenChecks';
 
 /** The columns of the two-column layouts (Home's featured tab, the manga page). */
 const COLUMNS = [
@@ -109,7 +109,7 @@ describe.each([
     for (const key of tabs.filter((name) => name in contents)) {
       await tapTop(page, `[data-testid="tab-${key}"]`);
       await contents[key].first().waitFor({ timeout: 30000 });
-      await atRest(contents[key].first());
+      await steady(contents[key].first());
       await inPlace(`manga-${key}`);
     }
     expect(errors).toEqual([]);

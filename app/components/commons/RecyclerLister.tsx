@@ -101,8 +101,7 @@ export default function RecyclerLister<T>({
       style={styles.rlvView}
       layoutSize={{ width, height }}
       canChangeSize
-      // a screen under the top one is hidden, and a list built there measures
-      // 0: it keeps the window's size instead of throwing
+      // a list drawn on a screen out of sight measures 0: it keeps its size until shown
       suppressBoundedSizeException
       extendedState={extendedState}
       {...rlvProps}

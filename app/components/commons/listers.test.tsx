@@ -233,28 +233,35 @@ describe('BigLister', () => {
   });
 });
 
-// a screen under the top one of the stack is hidden: a list built there is laid out at 0 x 0
+// a list drawn on a screen out of sight (a screen below the top one) measures 0
 test.each([
   [
     'RecyclerLister',
     () => (
       <RecyclerLister
-        data={numbers(10)}
+        data={numbers(1000)}
         layoutWidth={360}
         layoutHeight={100}
         rowRenderer={(_type, item) => row(item)}
       />
     ),
   ],
-  ['BigLister', () => <BigLister data={numbers(10)} rowRenderer={({ item }) => row(item)} />],
-])('%s laid out at 0 x 0 keeps its rows at the window size', (_name, list) => {
+  [
+    'BigLister',
+    () => <BigLister data={numbers(1000)} itemHeight={100} rowRenderer={({ item }) => row(item)} />,
+  ],
+])('%s measured at no size keeps its rows; shown, it takes its size', (_name, list) => {
   render(list());
-  const before = mounted();
-  expect(before.length).toBeGreaterThan(0);
-  act(() => {
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+  const measured = (width: number, height: number) =>
+    act(() => {
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
     });
-  });
-  expect(mounted()).toEqual(before);
+  measured(0, 0);
+  // the window's 760 points and the 250 point buffer
+  expect(mounted()).toHaveLength(11);
+  // a list taller than the window: rows for its own height and the buffer
+  measured(360, 1500);
+  expect(mounted()).toHaveLength(18);
 });

@@ -1,17 +1,14 @@
 // The overlay record that shows a captioned picture in the middle of the
 // screen; it fits the store's `modal` and, by its component, `actionSheet`.
-// The picture goes through the cached image view, which also shows device
-// files in the browser.
 import React from 'react';
 import { type ImageStyle, type StyleProp, Text, View } from 'react-native';
 import type { ModalRecord } from '../../core/storeTypes';
-import { outsideText } from '../../core/outsideText';
 import { CachedImage, type CachedImageSource } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 export interface ImageInModal {
   label?: string;
-  /** A picture of the picture cache: a device file, a remote address or a shipped picture. */
   source: CachedImageSource;
   imgStyle?: StyleProp<ImageStyle>;
 }
