@@ -9,7 +9,7 @@ import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import { conversationsOf } from '../devserver/state/conversations';
 import type { DevServer } from '../devserver/server';
 import { signInWithPassword } from './accountSteps';
-import type { Harness } from './harness';
+import { type Harness, phoneContext } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 import { centreOf, drag, fling, type Point, pull, swipe, tap } from './touch';
 
@@ -729,5 +729,28 @@ describe('signed in', () => {
     expect(Math.abs(after.at - before.at)).toBeGreaterThan(300);
     expect(await newestInView()).toBe(false);
     await screenshot(page, 'gestures-chat-flung');
+  });
+});
+
+describe('at tablet size (800 x 1280, touch)', () => {
+  beforeAll(() => page.setViewportSize({ width: 800, height: 1280 }));
+  afterAll(() => page.setViewportSize(phoneContext.viewport));
+
+  test('the chapters list, without a header to collapse, scrolls by a fling, back to its top and down again', async () => {
+    await page.goto(`${harness.server.url}/mangas/${LONG}`);
+    await shown('manga-side-column').waitFor({ timeout: 60000 });
+    const chapters = shown('manga-chapters');
+    await chapters.locator('[data-testid^="chapter-"]').first().waitFor({ timeout: 30000 });
+    const down = await flingList(chapters, [200, 1150], [200, 400]);
+    expect(down.after.at).toBeGreaterThan(down.before.at + 100);
+    const read = async () => (await scrollOf(chapters))!;
+    for (let i = 0; i < 20 && (await settled(read)).at > 0; i++) {
+      await fling(page, [200, 400], [200, 1150]);
+    }
+    expect((await read()).at).toBe(0);
+    // at its top the list keeps scrolling by itself
+    const again = await flingList(chapters, [200, 1150], [200, 400]);
+    expect(again.after.at).toBeGreaterThan(100);
+    await screenshot(page, 'gestures-tablet-chapters');
   });
 });
