@@ -207,6 +207,14 @@ describe('home', () => {
         };
       });
 
+  /** Waits until a home tab stands in the window. */
+  const tabInWindow = (screen: string) =>
+    page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0,
+      `screen-${screen}`,
+      { timeout: 10000 },
+    );
+
   const featuredShown = async () =>
     (await page.getByTestId('screen-FeaturedMangas').boundingBox())?.x === 0;
 
@@ -276,19 +284,9 @@ describe('home', () => {
     await ad.evaluate((node) => node.scrollIntoView({ block: 'center' }));
     const [, y] = await centreOf(ad);
     await swipe(page, [60, y], [360, y]);
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="screen-LatestReleases"]')?.getBoundingClientRect()
-          .x === 0,
-      null,
-      { timeout: 10000 },
-    );
+    await tabInWindow('LatestReleases');
     await tap(page, page.getByTestId('tab-featured'));
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="screen-FeaturedMangas"]')?.getBoundingClientRect()
-          .x === 0,
-    );
+    await tabInWindow('FeaturedMangas');
   });
 
   test('the featured tab scrolls by a fling; a sideways fling on the collection row scrolls the row and keeps the tab', async () => {
@@ -312,13 +310,7 @@ describe('home', () => {
     const latest = shown('latest-releases');
     await latest.waitFor({ timeout: 30000 });
     // the tab has slid in: its day tabs stand still
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="screen-LatestReleases"]')?.getBoundingClientRect()
-          .x === 0,
-      null,
-      { timeout: 10000 },
-    );
+    await tabInWindow('LatestReleases');
     const days = await latest.locator('[data-testid^="tab-"]').evaluateAll((tabs) =>
       tabs
         .map((tab) => tab.getAttribute('data-testid')!)
@@ -340,11 +332,7 @@ describe('home', () => {
     }
     await screenshot(page, 'gestures-home-latest-flung');
     await tap(page, shown('tab-featured'));
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="screen-FeaturedMangas"]')?.getBoundingClientRect()
-          .x === 0,
-    );
+    await tabInWindow('FeaturedMangas');
   });
 });
 
@@ -513,15 +501,19 @@ async function openFromDrawer(name: string, screen: string) {
   await standing(screen);
 }
 
-test('the manga index grid scrolls by a fling', async () => {
+// the index last: the next test drags on its cards
+test.each([
+  ['news grid', 'الأخبار', 'NewsIndex', 'news-snip-'],
+  ['manga index grid', 'قائمة المانجا', 'MangasIndex', 'manga-snip-'],
+])('the %s scrolls by a fling', async (name, row, screen, cell) => {
   await page.goto(`${harness.server.url}/`);
   await page.getByTestId('screen-Home').waitFor({ timeout: 60000 });
-  await openFromDrawer('قائمة المانجا', 'MangasIndex');
-  const index = shown('screen-MangasIndex');
-  await index.locator('[data-testid^="manga-snip-"]').first().waitFor({ timeout: 20000 });
-  const { before, after } = await flingList(index, [200, 800], [200, 300]);
+  await openFromDrawer(row, screen);
+  const grid = shown(`screen-${screen}`);
+  await grid.locator(`[data-testid^="${cell}"]`).first().waitFor({ timeout: 30000 });
+  const { before, after } = await flingList(grid, [200, 800], [200, 300]);
   expect(after.at).toBeGreaterThan(before.at + 100);
-  await screenshot(page, 'gestures-manga-index-flung');
+  await screenshot(page, `gestures-${name.replace(/ /g, '-')}-flung`);
 });
 
 test('a drag from a card of the manga index, by finger or mouse, opens nothing; a tap opens its manga', async () => {
@@ -551,17 +543,6 @@ test('a drag from a card of the manga index, by finger or mouse, opens nothing; 
   await tap(page, card);
   await shown('screen-MangaShow').waitFor({ timeout: 20000 });
   await expect(shown('manga-title').innerText()).resolves.toBe(title);
-});
-
-test('the news grid scrolls by a fling', async () => {
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 60000 });
-  await openFromDrawer('الأخبار', 'NewsIndex');
-  const news = shown('screen-NewsIndex');
-  await news.locator('[data-testid^="news-snip-"]').first().waitFor({ timeout: 30000 });
-  const { before, after } = await flingList(news, [200, 800], [200, 300]);
-  expect(after.at).toBeGreaterThan(before.at + 100);
-  await screenshot(page, 'gestures-news-flung');
 });
 
 describe('the reader', () => {
