@@ -244,6 +244,7 @@ export function generateCatalogue(
       });
     }
 
+    const firstChapter = chapterizations.length;
     for (let c = 1; c <= chapters; c++) {
       const chapterizationId = chapterizations.length + 1;
       const chapterStamp = stamp(5000 + chapterizationId);
@@ -288,6 +289,11 @@ export function generateCatalogue(
         });
       }
     }
+    // the chapters a reader starts and goes on with, as the site names them
+    const manga = mangas[mangas.length - 1];
+    const own = chapterizations.slice(firstChapter);
+    manga.first_chapterization_id = own[0]?.id ?? null;
+    manga.latest_chapterization_id = own.at(-1)?.id ?? null;
   }
 
   // each team counts its releases and the manga it released
@@ -480,7 +486,8 @@ export function addRecord(
 
 /**
  * Deletes records; manga and releases go into the deletion log, which the
- * next sync applies.
+ * next sync applies. A manga takes its releases, chapters and
+ * categorizations with it (logged as the manga's deletion only).
  */
 export function removeRecords(
   catalogue: Catalogue,
@@ -493,6 +500,15 @@ export function removeRecords(
   const kept = list.filter((record) => !wanted.has(Number(record.id)));
   list.length = 0;
   for (const record of kept) list.push(record);
+  if (table === 'mangas' && removed.length > 0) {
+    const gone = new Set(removed.map((record) => Number(record.id)));
+    for (const name of ['releases', 'chapterizations', 'categorizations'] as const) {
+      const rows = catalogue[name];
+      const left = rows.filter((row) => !gone.has(Number(row.manga_id)));
+      rows.length = 0;
+      for (const row of left) rows.push(row);
+    }
+  }
   catalogue.revision += 1;
   const type = deletableTypes[table];
   if (type && removed.length > 0)

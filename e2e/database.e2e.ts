@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { settings } from '../app/core/settings';
+import { migrations } from '../app/database/migrations';
 import { openRawDatabase } from '../app/platform/sqlite';
 import { type Harness, startHarness } from './harness';
 
@@ -90,7 +91,7 @@ test('first start: the browser opens the seed made in Node with the key and read
     unzipSync(archive)['temp.so'],
     'SELECT * FROM migrations ORDER BY id;',
   );
-  expect(seedRows).toHaveLength(62);
+  expect(seedRows).toHaveLength(migrations.length);
   expect(result.migrations).toEqual(seedRows);
 });
 

@@ -1,14 +1,17 @@
 // The editors' forms in the whole app, in the phone window: a member with
 // the release and manga rights adds a release of a team with three pages
-// picked through the browser's file chooser, and edits a manga.
+// picked through the browser's file chooser, edits a manga, and leaves the
+// release form while its upload runs.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import { seedArchive } from '../devserver/seedDatabase';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import { activityOf } from '../devserver/state/catalogueActivity';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { tap } from './touch';
 
 let harness: Harness;
 
@@ -52,6 +55,29 @@ async function pagePictures(): Promise<{ name: string; mimeType: string; buffer:
   );
 }
 
+/** Throttles the page's uploads to the bytes per second (-1: no limit). */
+async function throttleUploads(cdp: CDPSession, bytesPerSecond: number) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** Waits until the upload's line shows the bytes sent and to send. */
+async function sendingShown() {
+  await harness.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
+        /\d.*\/.*\d/.test(node.textContent ?? ''),
+      ),
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
 test('a new release of a team: manga and chapter from the suggestions, three pages, the upload', async () => {
   const { page, server } = harness;
   const team = server.catalogue.teams[0];
@@ -87,33 +113,15 @@ test('a new release of a team: manga and chapter from the suggestions, three pag
 
   // a slow line, so the bar is seen on its way
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 24 * 1024,
-  });
+  await throttleUploads(cdp, 24 * 1024);
   const uploads = activityOf(server.context).uploads;
   const before = uploads.length;
   await visible('release-form-submit').click();
   const line = visible('upload-progress-line');
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
-        /\d.*\/.*\d/.test(node.textContent ?? ''),
-      ),
-    undefined,
-    { timeout: 20000 },
-  );
+  await sendingShown();
   await expect(line.innerText()).resolves.toMatch(/(Bytes|KB|MB)\/\d+ (KB|MB)/);
   await page.screenshot({ path: shot('release-form-progress.png') });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await throttleUploads(cdp, -1);
 
   await page.getByText('تم طرح الفصل بنجاح').waitFor({ timeout: 60000 });
   await page.waitForFunction(() => !(window as any).stack().includes('ReleaseForm'));
@@ -234,3 +242,82 @@ test('an edited manga sends only its changed parts', async () => {
   ]);
   expect(server.catalogue.mangas[1]).toMatchObject({ title, chaps: Number(chaps) });
 }, 60000);
+
+describe.each(['light', 'dark'])('in %s mode', (mode) => {
+  test('leaving the release form mid-upload: the upload goes on and its flash shows on the screen reached', async () => {
+    const { page, server } = harness;
+    // the app started again in the mode, signed in, on Home
+    await page.evaluate(async (themeMode) => {
+      const database = (window as any).store.get('database');
+      await database.write('app_settings', [{ att: "'themeMode'", value: `'${themeMode}'` }]);
+    }, mode);
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as any).ready?.() && (window as any).store.get('currentMember')?.id === 2,
+      undefined,
+      { timeout: 120000 },
+    );
+    const team = server.catalogue.teams[1];
+    const manga = server.catalogue.mangas[3];
+    const stackBefore: string[] = await page.evaluate(() => (window as any).stack());
+    await page.evaluate((id) => (window as any).openNewRelease(id), team.id);
+    // the form has slid in: its box stands at the window's edges
+    await page.waitForFunction(
+      () => {
+        const form = [...document.querySelectorAll('[data-testid="release-form"]')].at(-1);
+        const box = form?.getBoundingClientRect();
+        const width = document.documentElement.clientWidth;
+        return !!box && Math.abs(box.left) < 1 && Math.abs(box.right - width) < 1;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    await tap(page, visible('release-form-manga'));
+    await page.keyboard.type(manga.title.slice(0, 4));
+    await expect(visible('release-form-manga').inputValue()).resolves.toBe(manga.title.slice(0, 4));
+    const mangaRow = visible('release-form-manga-row').filter({ hasText: manga.title }).first();
+    await mangaRow.waitFor({ timeout: 20000 });
+    await tap(page, mangaRow);
+    await tap(page, visible('release-form-chapter'));
+    await page.keyboard.type('2');
+    const chapterRow = visible('release-form-chapter-row').first();
+    await chapterRow.waitFor({ timeout: 20000 });
+    await tap(page, chapterRow);
+    await expect(visible('release-form-chapter').inputValue()).resolves.toBe('2');
+
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, visible('release-form-pick'));
+    await (await chooser).setFiles(await pagePictures());
+    await expect(visible('release-file').count()).resolves.toBe(3);
+
+    // a line slow enough that the upload is still going when the form is left
+    const cdp = await page.context().newCDPSession(page);
+    await throttleUploads(cdp, 2 * 1024);
+    const uploads = activityOf(server.context).uploads;
+    const before = uploads.length;
+    await tap(page, visible('release-form-submit'));
+    await sendingShown();
+    const back = page
+      .locator('[data-testid="stack-header"]')
+      .filter({ visible: true })
+      .last()
+      .getByTestId('header-back');
+    await tap(page, back);
+    await page.waitForFunction(
+      (expected) => JSON.stringify((window as any).stack()) === expected,
+      JSON.stringify(stackBefore),
+      { timeout: 20000 },
+    );
+    expect(uploads).toHaveLength(before);
+    await throttleUploads(cdp, -1);
+
+    const flash = page.getByTestId('flash').filter({ hasText: 'تم طرح الفصل بنجاح' });
+    await flash.waitFor({ timeout: 60000 });
+    await page.screenshot({ path: shot(`release-upload-after-leaving-${mode}.png`) });
+    expect(uploads).toHaveLength(before + 1);
+    expect(uploads.at(-1)!.parts.filter(([key]) => key === 'images[]')).toHaveLength(3);
+    // the flash sent no one back: the screen reached stays
+    await expect(page.evaluate(() => (window as any).stack())).resolves.toEqual(stackBefore);
+    await cdp.detach();
+  }, 180000);
+});

@@ -37,6 +37,47 @@ test('the browser file system keeps files in the origin private file system', as
   });
 });
 
+test('a move replaces its target; swap files of cut writes go, open ones stay', async () => {
+  const result = await harness.page.evaluate(async () => {
+    const fs = (window as any).fsApi;
+    const dir = `${fs.documentDirectoryPath}/swaps`;
+    await fs.writeFile(`${dir}/target`, 'old');
+    await fs.writeFile(`${dir}/target.part`, 'new whole');
+    await fs.moveFile(`${dir}/target.part`, `${dir}/target`);
+    const moved = await fs.readFile(`${dir}/target`);
+
+    // a write cut short leaves its swap file beside the file, in any folder
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('files')).getDirectoryHandle('swaps');
+    const inner = await folder.getDirectoryHandle('inner', { create: true });
+    const swap = await inner.getFileHandle('cut.png.crswap', { create: true });
+    const cut = await swap.createWritable();
+    await cut.write('half');
+    await cut.close();
+    const open = await (await folder.getFileHandle('open.png', { create: true })).createWritable();
+    await open.write('going on');
+    await fs.removeSwapFiles(fs.documentDirectoryPath);
+    const names = async (handle: FileSystemDirectoryHandle) => {
+      const found: string[] = [];
+      for await (const [name] of (handle as any).entries()) found.push(name);
+      return found.sort();
+    };
+    const left = { swaps: await names(folder), inner: await names(inner) };
+    await open.close();
+    const written = await fs.readFile(`${dir}/open.png`);
+    await fs.unlink(dir);
+    return { moved, left, written };
+  });
+  expect(result).toEqual({
+    moved: 'new whole',
+    left: {
+      swaps: ['inner', 'open.png', 'open.png.crswap', 'target'],
+      inner: [],
+    },
+    written: 'going on',
+  });
+});
+
 test('downloads report begin, progress, status and bytes', async () => {
   const result = await harness.page.evaluate(async () => {
     const fs = (window as any).fsApi;
@@ -62,4 +103,31 @@ test('downloads report begin, progress, status and bytes', async () => {
   expect(result.lastProgress).toBe(result.size);
   expect(result.size).toBeGreaterThan(200);
   expect(result.missing).toBe(404);
+});
+
+test('a download with a read time-out fails only when no byte comes for that long', async () => {
+  const result = await harness.page.evaluate(async () => {
+    const fs = (window as any).fsApi;
+    const fetchWith = (path: string, readTimeout: number) =>
+      fs
+        .downloadFile({
+          fromUrl: `/api/test/${path}&mobile_app_client=true&os=android&version=2.16&build=28`,
+          toFile: `${fs.documentDirectoryPath}/tmp/${path.replace(/\W/g, '-')}.zip`,
+          readTimeout,
+        })
+        .promise.then(
+          (done: any) => ({ status: done.statusCode, bytes: done.bytesWritten }),
+          (error: Error) => ({ failed: error.message }),
+        );
+    const [afterBytes, beforeAnswer, trickle] = await Promise.all([
+      fetchWith('zip/stall?ms=8000', 400),
+      fetchWith('answer/slow?ms=8000', 400),
+      fetchWith('zip/trickle?ms=80&pieces=25', 2000),
+    ]);
+    return { afterBytes, beforeAnswer, trickle };
+  });
+  expect(result.afterBytes).toEqual({ failed: 'Download has been aborted' });
+  expect(result.beforeAnswer).toEqual({ failed: 'Download has been aborted' });
+  expect(result.trickle).toEqual({ status: 200, bytes: expect.any(Number) });
+  expect((result.trickle as { bytes: number }).bytes).toBeGreaterThan(100);
 });

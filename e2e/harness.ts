@@ -14,10 +14,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** The system's Chromium, and the switches every browser test starts it with. */
+export function chromiumLaunch() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     args: [
@@ -28,7 +29,11 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(chromiumLaunch());
 }
 
 /** The phone window screens are judged in: 412 x 915, scale 2, touch on. */
@@ -39,10 +44,8 @@ export const phoneContext = {
   isMobile: true,
 } as const;
 
-export async function startHarness(
-  options: DevServerOptions = {},
-  contextOptions: Parameters<Browser['newContext']>[0] = { viewport: { width: 390, height: 844 } },
-): Promise<Harness> {
+/** The stand-in site serving this run's build of the app and of the test pages. */
+export async function startSite(options: DevServerOptions = {}): Promise<DevServer> {
   const out = process.env.LORVAN_E2E_OUT;
   const server = await startDevServer({
     webRoot: out ? join(out, 'app') : resolve(__dirname, '../dist'),
@@ -53,6 +56,14 @@ export async function startHarness(
   const stop = server.close.bind(server);
   let stopped: Promise<void> | undefined;
   server.close = () => (stopped ??= stop());
+  return server;
+}
+
+export async function startHarness(
+  options: DevServerOptions = {},
+  contextOptions: Parameters<Browser['newContext']>[0] = { viewport: { width: 390, height: 844 } },
+): Promise<Harness> {
+  const server = await startSite(options);
   const browser = await launchBrowser();
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();

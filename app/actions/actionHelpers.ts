@@ -94,6 +94,18 @@ export async function guarded<T>(
   }
 }
 
+/**
+ * Waits for a write to end, whether it went in or not: a change the site took
+ * is confirmed once the device has it, and a local failure does not undo it.
+ */
+export async function settled(promise: Promise<unknown> | unknown): Promise<void> {
+  try {
+    await promise;
+  } catch {
+    // the site holds the change all the same
+  }
+}
+
 /** Lets a write run on without waiting for it and without an unhandled failure. */
 export function inBackground(promise: Promise<unknown> | unknown): void {
   if (promise && typeof (promise as Promise<unknown>).then === 'function') {

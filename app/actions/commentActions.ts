@@ -9,10 +9,10 @@ import {
   database,
   guarded,
   idSegment,
-  inBackground,
   isErrorAnswer,
   isRecord,
   malformedAnswer,
+  settled,
   successFlash,
 } from './actionHelpers';
 
@@ -48,7 +48,7 @@ async function postComment(
         ? commentLists[type]
         : undefined;
       if (listKey && Array.isArray(answer[listKey])) {
-        inBackground(parseAndWriteComments(answer[listKey], commentable));
+        await settled(parseAndWriteComments(answer[listKey], commentable));
       }
       successFlash('تم طرح التعليق بنجاح');
       store.set({ commentsPosted: [...(store.get('commentsPosted') ?? []), answer.comment] });
@@ -70,8 +70,8 @@ async function updateComment(
       });
       if (isErrorAnswer(answer)) return answer;
       if (!isRecord(answer)) return malformedAnswer();
+      await settled(parseAndWriteComments([{ ...comment, ...answer }], commentable));
       successFlash('تم تحديث التعليق بنجاح');
-      inBackground(parseAndWriteComments([{ ...comment, ...answer }], commentable));
       return answer;
     },
     () => malformedAnswer(),
@@ -84,9 +84,9 @@ async function deleteComment(comment: AnyRecord): Promise<AnyRecord | ErrorResul
     async () => {
       const answer = await Api.delete(`comments/${idSegment(comment?.id)}`);
       if (isErrorAnswer(answer)) return answer;
-      successFlash('تم حذف التعليق بنجاح');
       const id = toIntegerId(comment?.id);
-      if (id !== undefined) inBackground(database().delete('comments', `id = ${id}`));
+      if (id !== undefined) await settled(database().delete('comments', `id = ${id}`));
+      successFlash('تم حذف التعليق بنجاح');
       return answer;
     },
     () => malformedAnswer(),

@@ -9,9 +9,9 @@ import {
   dangerFlash,
   database,
   guarded,
-  inBackground,
   isErrorAnswer,
   malformedAnswer,
+  settled,
   successFlash,
 } from './actionHelpers';
 
@@ -35,24 +35,25 @@ async function toggleLibrary(
         return answer;
       }
       if (!Array.isArray(answer)) return malformedAnswer(`لم يتم ${message}`);
-      successFlash(`تم ${message}`);
 
       const member = currentMember();
       const db = database();
+      let removed: Promise<unknown> | undefined;
       if (constant.delete) {
         const memberId = toIntegerId(member?.id);
         const typeId = toIntegerId(constant.id);
         const mangaId = toIntegerId(manga?.id);
         if (memberId !== undefined && typeId !== undefined && mangaId !== undefined) {
-          inBackground(
-            db.delete(
-              'libraries',
-              `member_id = ${memberId} AND library_type_id = ${typeId} AND manga_id = ${mangaId}`,
-            ),
+          removed = db.delete(
+            'libraries',
+            `member_id = ${memberId} AND library_type_id = ${typeId} AND manga_id = ${mangaId}`,
           );
         }
       }
       await injectPureLibraries(answer, member);
+      // the change is on the device before it is confirmed
+      await settled(removed);
+      successFlash(`تم ${message}`);
       return { success: true };
     },
     () => malformedAnswer(`لم يتم ${message}`),

@@ -214,6 +214,22 @@ describe('fetchMangaStatsChapterizations', () => {
     );
   });
 
+  test("a stored manga of the site asks for the releases of its first and latest chapter", async () => {
+    await storeManga(server, 3);
+    const stored = (await db.findMangaById(3))!;
+    await fetchMangaStatsChapterizations(stored);
+    const chapters = server.catalogue.chapterizations
+      .filter((chapter) => chapter.manga_id === 3)
+      .sort((a, b) => a.chapter - b.chapter);
+    expect(chapters.length).toBeGreaterThan(2);
+    const asked = activity().requests.map((request) => request.path);
+    expect(asked.sort()).toEqual(
+      [chapters[0].id, chapters.at(-1)!.id]
+        .sort()
+        .map((id) => `/api/chapterizations/${id}/releases.cachable_json`),
+    );
+  });
+
   test('a failed answer writes nothing and still resolves', async () => {
     activity().fault('GET', '/api/chapterizations/1/releases.cachable_json', { status: 500 });
     await expect(

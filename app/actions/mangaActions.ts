@@ -303,7 +303,6 @@ async function rateManga(
       if (!isRecord(answer) || !isRecord(answer.rating) || mangaId === undefined) {
         return malformedAnswer(RATE_FAILED);
       }
-      successFlash('تم التقييم بنجاح');
       const rating = answer.rating;
       const db = database();
       const record = {
@@ -315,6 +314,7 @@ async function rateManga(
         db.write('rates', [rateSqlParser(rating, keysOf(rating), member?.id)]),
         db.write('mangas', [mangaRow(record)]),
       ]);
+      successFlash('تم التقييم بنجاح');
       return (await db.findMangaById(mangaId)) ?? malformedAnswer(RATE_FAILED);
     },
     () => malformedAnswer(RATE_FAILED),

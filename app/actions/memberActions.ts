@@ -304,8 +304,9 @@ export async function updateMember(form: FormData, member: AnyRecord): Promise<A
   const id = idOf(member);
   if (id === undefined) return member;
   const answer = await Api.put(`members/${id}`, form, { isFormData: true });
+  const result = await memberDataReducer(member, answer);
   if (!failed(answer)) successFlash(MEMBER_UPDATED_MESSAGE);
-  return memberDataReducer(member, answer);
+  return result;
 }
 
 export async function fetchMemberCounters(member: AnyRecord): Promise<void> {

@@ -6,6 +6,7 @@ import { store } from '../core/store';
 import type { Sql } from '../database/Sql';
 import fs from '../platform/fs';
 import http from '../platform/http';
+import { getReleasePages } from '../records/releases';
 import { getBaseUrl, parseAndWriteReleases } from '../records/releaseRows';
 import { rowsOf } from '../records/testing';
 import { writeTeamsToDB } from '../records/teams';
@@ -182,6 +183,32 @@ describe('fetchRelease', () => {
       ),
     );
   });
+
+  test.each(['123456', '12e3', '007', 'r9k123'])(
+    'a release with the storage key "%s", opened twice, keeps its stored pages and its key',
+    async (key) => {
+      // of the last manga, which no other test here fetches the chapter list of
+      const id = server.catalogue.releases.at(-1)!.id;
+      const { release } = await storeParts(id);
+      const original = release.storage_key;
+      release.storage_key = key;
+      try {
+        await parseAndWriteReleases([release]);
+        const folder = await pageFolder(id);
+        for (let opening = 0; opening < 2; opening++) {
+          const stored = (await db.findReleaseById(id))!;
+          expect(stored.storage_key).toBe(key);
+          const result = await fetchRelease(stored);
+          expect(result).toMatchObject({ id, storage_key: key });
+          expect(await fs.exists(`${folder}/hq/01.png`)).toBe(true);
+        }
+        const [address] = getReleasePages((await db.findReleaseById(id))!, false);
+        expect(address).toContain(`/releases/${key}/`);
+      } finally {
+        release.storage_key = original;
+      }
+    },
+  );
 
   test('a new storage key deletes the folder before the row is written', async () => {
     const { release } = await storeParts(9);
@@ -398,6 +425,54 @@ describe('patchRelease', () => {
     expect(outcome.error).toMatchObject({ status: 0, responseText: '' });
     expect(Date.now() - started).toBeLessThan(4000);
   });
+
+  test.each([
+    ['an edited release, the first completing', { id: 4 }, { id: 5 }, true],
+    [
+      'a new release of a team, the first failing',
+      { isNew: true, teams: [{ id: 1 }, { id: 2 }] },
+      { isNew: true, teams: [{ id: 2 }] },
+      false,
+    ],
+  ])(
+    'a second upload of the same form waits for the first to end; another form does not: %s',
+    async (_name, release, otherRelease, completes) => {
+      const sent: { url: string; end: (response: any) => void; fail: (error: any) => void }[] = [];
+      jest.spyOn(http, 'upload').mockImplementation((request) => {
+        let end: (response: any) => void = () => undefined;
+        let fail: (error: any) => void = () => undefined;
+        const promise = new Promise<any>((resolve, reject) => {
+          end = resolve;
+          fail = reject;
+        });
+        sent.push({ url: request.url, end, fail });
+        return { promise, cancel: () => undefined };
+      });
+      const ended: string[] = [];
+      const start = (name: string, record: any) =>
+        patchRelease({
+          data: [['chapter', 1]],
+          release: record,
+          onComplete: () => ended.push(`${name} done`),
+          onError: () => ended.push(`${name} failed`),
+        });
+      await start('first', release);
+      await start('second', { ...release });
+      await start('other', otherRelease);
+      expect(sent).toHaveLength(2);
+
+      if (completes) sent[0].end({ status: 200, headers: {}, body: '{}' });
+      else sent[0].fail(new Error('offline'));
+      await eventually(async () => expect(sent).toHaveLength(3));
+      expect(sent[2].url).toBe(sent[0].url);
+      expect(ended).toEqual([completes ? 'first done' : 'first failed']);
+
+      sent[2].end({ status: 200, headers: {}, body: '{}' });
+      sent[1].end({ status: 200, headers: {}, body: '{}' });
+      await eventually(async () => expect(ended).toHaveLength(3));
+      expect(ended.slice(1).sort()).toEqual(['other done', 'second done']);
+    },
+  );
 
   test('closing the form stops the upload with onError', async () => {
     activity().fault('PUT', '/api/releases/4', { status: 200, body: {}, delayMs: 5000 });

@@ -116,7 +116,8 @@ async function fetchRelease(
           inBackground(mangaActions.getMangaReleases(manga));
         }
       }
-      if (answer.storage_key !== record.storage_key) {
+      // compared as the texts the site sends, whatever form the record holds
+      if (String(answer.storage_key ?? '') !== String(record.storage_key ?? '')) {
         await deleteReleasePages({ id: releaseId });
       }
       await parseAndWriteReleases([answer]);
@@ -146,8 +147,21 @@ export interface PatchReleaseOptions {
   onProgress?: (event: UploadProgressEvent) => void;
   onComplete?: (answer: any) => void;
   onError?: (request: UploadRequestResult) => void;
-  /** Aborted when the form closes: the upload stops and `onError` is called. */
+  /** Aborting stops the upload (or its wait for an earlier one), and `onError` is called. */
   signal?: AbortSignal;
+}
+
+/**
+ * The upload of each release form that is running or waiting, by form: an
+ * edited release's id, or a new release of its first team. A second upload
+ * of the same form waits for the one before it to end.
+ */
+const uploadsByForm = new Map<string, Promise<void>>();
+
+function formKey(release: AnyRecord, id: number | undefined): string {
+  if (!release?.isNew) return `release ${id}`;
+  const teams = Array.isArray(release.teams) ? release.teams : [];
+  return `new release of team ${toIntegerId(teams[0]?.id) ?? ''}`;
 }
 
 /** Calls a form's callback; what it throws stays with it. */
@@ -187,41 +201,60 @@ async function patchRelease({
     return;
   }
 
-  const token = store.get('memberAuthToken');
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  const job = http.upload({
-    url: `${Constants.DOMAIN}/api/releases${isNew ? '' : `/${id}`}`,
-    method: isNew ? 'POST' : 'PUT',
-    headers,
-    body: body ?? '',
-    stallTimeout: uploadTiming.stallTimeout,
-    onProgress: (loaded, total) => {
-      if (Number.isFinite(total) && total > 0) {
-        callBack(onProgress, { loaded, total, lengthComputable: true as const });
-      }
-    },
-  });
-  const stop = () => job.cancel();
-  signal?.addEventListener('abort', stop, { once: true });
+  const send = (): Promise<void> => {
+    if (signal?.aborted) {
+      failed({ status: 0, responseText: '' });
+      return Promise.resolve();
+    }
+    const token = store.get('memberAuthToken');
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    const job = http.upload({
+      url: `${Constants.DOMAIN}/api/releases${isNew ? '' : `/${id}`}`,
+      method: isNew ? 'POST' : 'PUT',
+      headers,
+      body: body ?? '',
+      stallTimeout: uploadTiming.stallTimeout,
+      onProgress: (loaded, total) => {
+        if (Number.isFinite(total) && total > 0) {
+          callBack(onProgress, { loaded, total, lengthComputable: true as const });
+        }
+      },
+    });
+    const stop = () => job.cancel();
+    signal?.addEventListener('abort', stop, { once: true });
 
-  job.promise.then(
-    (response: HttpResponse) => {
-      signal?.removeEventListener('abort', stop);
-      const result: UploadRequestResult = { status: response.status, responseText: response.body };
-      if (response.status < 200 || response.status > 299) return failed(result);
-      let answer: unknown;
-      try {
-        answer = JSON.parse(response.body);
-      } catch {
-        return failed(result);
-      }
-      callBack(onComplete, answer);
-    },
-    (error: unknown) => {
-      signal?.removeEventListener('abort', stop);
-      failed({ status: 0, responseText: '', error });
-    },
-  );
+    return job.promise.then(
+      (response: HttpResponse) => {
+        signal?.removeEventListener('abort', stop);
+        const result: UploadRequestResult = {
+          status: response.status,
+          responseText: response.body,
+        };
+        if (response.status < 200 || response.status > 299) return failed(result);
+        let answer: unknown;
+        try {
+          answer = JSON.parse(response.body);
+        } catch {
+          return failed(result);
+        }
+        callBack(onComplete, answer);
+      },
+      (error: unknown) => {
+        signal?.removeEventListener('abort', stop);
+        failed({ status: 0, responseText: '', error });
+      },
+    );
+  };
+
+  const key = formKey(release, id);
+  const before = uploadsByForm.get(key);
+  // the first goes at once; one after it once that one has ended
+  const running = before ? before.then(send, send) : send();
+  uploadsByForm.set(key, running);
+  const forget = () => {
+    if (uploadsByForm.get(key) === running) uploadsByForm.delete(key);
+  };
+  running.then(forget, forget);
 }
 
 async function releaseRead(release: AnyRecord): Promise<void> {

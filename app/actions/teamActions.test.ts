@@ -98,6 +98,39 @@ describe('fetchTeamData', () => {
     expect(result.notifications).toBeUndefined();
   });
 
+  test.each<[string, number | null]>([
+    ['a guest', null],
+    ['a member of another team', 6],
+    ["the team's leader, whose answer carries notifications", 2],
+  ])("%s gets the site's counters over stale stored ones; the stored picture paths stay", async (_who, memberId) => {
+    await seedTables(sql, {
+      teams: [
+        {
+          id: 1,
+          name: 'قديم',
+          members_count: 1,
+          projects_count: 0,
+          releases_count: 0,
+          icon_cache: '/files/teams/1/icon.png',
+        },
+      ],
+    });
+    if (memberId !== null) actAs(memberId);
+    const answered = teams().teamRecord(team(1));
+    expect(answered.members_count).toBeGreaterThan(1);
+
+    const result = await actions.fetchTeamData({ id: 1, time_stamp: 0 });
+
+    expect(result).toMatchObject({
+      name: team(1).name,
+      members_count: answered.members_count,
+      projects_count: answered.projects_count,
+      releases_count: answered.releases_count,
+      icon_cache: '/files/teams/1/icon.png',
+    });
+    expect(result.notifications !== undefined).toBe(memberId === 2);
+  });
+
   test('a failure gives the record flagged as failed and writes nothing', async () => {
     expect(await actions.fetchTeamData('999')).toEqual({
       id: '999',

@@ -67,7 +67,8 @@ export async function updateTeam(
 /**
  * With the editors' notifications in the answer: their releases, the
  * reporters, the members asking to join and the team are written. Resolves
- * the answer's team with the stored team laid over it and the notifications.
+ * the answer's team, the stored team filling in only the fields the answer
+ * lacks (such as the picture cache paths), with the notifications.
  */
 export async function teamDataReducer(record: AnyRecord, answer: unknown): Promise<AnyRecord> {
   if (failed(answer) || !isRecord(answer)) return failureRecord(record);
@@ -87,7 +88,10 @@ export async function teamDataReducer(record: AnyRecord, answer: unknown): Promi
     ]);
   }
   const stored = await database().findTeamById(idOf(record)).catch(ignore);
-  return { ...(team ?? {}), ...(stored ?? {}), notifications: answer.notifications };
+  const answered = Object.fromEntries(
+    Object.entries(team ?? {}).filter(([, value]) => value !== undefined),
+  );
+  return { ...(stored ?? {}), ...answered, notifications: answer.notifications };
 }
 
 export async function fetchTeamData(teamOrId: AnyRecord | number | string): Promise<AnyRecord> {

@@ -61,6 +61,7 @@ beforeEach(async () => {
   });
   await setErrorCount('0');
   Api.requestTimeout = 30000;
+  Api.stallTimeout = 30000;
 });
 
 afterEach(() => {
@@ -72,14 +73,6 @@ async function tmpFiles(): Promise<string[]> {
   const folder = `${fs.documentDirectoryPath}/tmp`;
   if (!(await fs.exists(folder))) return [];
   return (await fs.readDir(folder)).map((entry) => entry.name);
-}
-
-async function eventually(check: () => Promise<boolean>, within = 3000) {
-  const end = Date.now() + within;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 /** A transport answer of the given status and body, without the network. */
@@ -428,16 +421,31 @@ describe('zipped answers', () => {
     expect(await tmpFiles()).toEqual([]);
   });
 
-  test('a stalled download times out like any request and its file is deleted', async () => {
-    Api.requestTimeout = 200;
+  test.each([
+    ['after its first bytes', 'zip/stall?ms=5000'],
+    ['before its answer begins', 'answer/slow?ms=5000'],
+  ])('a download stalled %s fails and its file is deleted', async (_, path) => {
+    Api.stallTimeout = 300;
     const started = Date.now();
-    expect(await Api.get('test/zip/stall?ms=3000', { zip: true })).toEqual({
+    expect(await Api.get(`test/${path}`, { zip: true })).toEqual({
       error: true,
       message: CONNECTION_ERROR_MESSAGE,
       noAnswer: true,
     });
-    expect(Date.now() - started).toBeLessThan(2000);
-    await eventually(async () => (await tmpFiles()).length === 0);
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(await tmpFiles()).toEqual([]);
+  });
+
+  test('an answer that keeps coming, longer in all than any time-out, arrives', async () => {
+    Api.requestTimeout = 100;
+    Api.stallTimeout = 1500;
+    const started = Date.now();
+    expect(await Api.get('test/zip/trickle?ms=80&pieces=25', { zip: true })).toEqual(
+      sampleRecord,
+    );
+    expect(Date.now() - started).toBeGreaterThan(1500);
+    expect(store.get('flashMessage')).toEqual({});
+    expect(await tmpFiles()).toEqual([]);
   });
 
   test('a network failure gives the no-answer ErrorResult', async () => {
@@ -493,10 +501,6 @@ describe('broken envelopes', () => {
     ],
     ['no ciphertext', envelope(`|x|${ivText}|k`)],
     ['only two fields', envelope(`${cipherText}|x`)],
-    ['data missing', JSON.stringify({ iv: 'abc' })],
-    ['data empty', envelope('')],
-    ['data a number', envelope(12)],
-    ['data a record', envelope({ a: 1 })],
     ['plaintext not JSON', envelope(encryptRaw(Buffer.from('plain words')))],
     ['plaintext not UTF-8', envelope(encryptRaw(Buffer.from([0xff, 0xfe, 0x22, 0x22])))],
     [
@@ -531,6 +535,17 @@ describe('broken envelopes', () => {
       error: true,
       message: CONNECTION_ERROR_MESSAGE,
     });
+  });
+
+  test.each([
+    ['missing', JSON.stringify({ iv: 'abc' })],
+    ['empty', envelope('')],
+    ['a number', envelope(12)],
+    ['a record', envelope({ a: 1 })],
+  ])('an encrypted answer whose data is %s gives false, with no flash and no error counted', async (_, body) => {
+    await expect(Api.post('test/reflect', { body })).resolves.toBe(false);
+    expect(store.get('flashMessage')).toEqual({});
+    expect(await database.getAppSetting('ServerErrorsCount')).toBe(0);
   });
 
   test.each([

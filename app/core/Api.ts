@@ -1,6 +1,7 @@
 // The one client of the site's REST API: addresses with the common query,
-// JSON headers and the member's bearer token, a time-out per request, the
-// encrypted, compact and zipped answers, and every failure as an ErrorResult.
+// JSON headers and the member's bearer token, a time-out per request (a
+// zipped answer is given up only when it stalls), the encrypted, compact and
+// zipped answers, and every failure as an ErrorResult.
 import { strFromU8 } from 'fflate';
 import fs from '../platform/fs';
 import http, { HttpError, type HttpBody, type HttpMethod } from '../platform/http';
@@ -99,13 +100,16 @@ function zipFileName(): string {
   return `${Date.now()}-${zipCounter}-${Math.random().toString(36).slice(2, 10)}.zip`;
 }
 
-/** Opens the envelopes of a JSON answer; throws when one does not open. */
+/**
+ * Opens the envelopes of a JSON answer; throws when one does not open. An
+ * encrypted answer without data gives false.
+ */
 function openAnswer(value: any): any {
   if (!isRecord(value)) return value;
   let opened: any = value;
   if (isEncrypted(opened)) {
     opened = haqiqa(opened.data);
-    if (opened === false) throw new Error('Encrypted answer without data');
+    if (opened === false) return false;
   }
   if (isCompact(opened)) {
     opened = unpack(opened);
@@ -117,6 +121,12 @@ function openAnswer(value: any): any {
 export class Api {
   /** Milliseconds a request may take before it counts as failed. */
   static requestTimeout = 30000;
+
+  /**
+   * Milliseconds a zipped answer may go without a byte arriving (from the
+   * request on) before it counts as failed; it has no time-out in all.
+   */
+  static stallTimeout = 30000;
 
   static defaultHeaders: Record<string, string> = {
     Accept: 'application/json',
@@ -252,7 +262,8 @@ export class Api {
 
 /**
  * A zipped answer: downloaded into the content folder "tmp", read in memory,
- * its first file parsed as JSON. The archive is deleted in every case.
+ * its first file parsed as JSON. A large answer on a slow line may take as
+ * long as it needs; only a stall ends it. The archive is deleted in every case.
  */
 async function zipAnswer(url: string, method: HttpMethod, headers: Record<string, string>) {
   const zipPath = `${documentPath()}/${contentDirs.tmp}/${zipFileName()}`;
@@ -262,15 +273,12 @@ async function zipAnswer(url: string, method: HttpMethod, headers: Record<string
     toFile: zipPath,
     method,
     headers,
-    readTimeout: Api.requestTimeout,
+    readTimeout: Api.stallTimeout,
   });
   let result;
   try {
-    result = await Api.timeout(Api.requestTimeout, job.promise);
+    result = await job.promise;
   } catch {
-    fs.stopDownload(job.jobId);
-    // the file may still be written while the download winds down
-    job.promise.then(remove, remove);
     await remove();
     return Api.handleError(undefined, { noAnswer: true });
   }

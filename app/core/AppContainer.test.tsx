@@ -407,6 +407,7 @@ describe('deep links', () => {
   test.each([
     ['an error result', { error: true, message: 'x' }],
     ['an error-marked record', { id: 9, isError: true }],
+    ['only the id it was asked with, as a member the site does not know', { id: 9, time_stamp: 0 }],
     ['nothing', undefined],
   ])('a fetch that gives %s opens nothing', async (_case, answer) => {
     const { actions } = await linkShell();

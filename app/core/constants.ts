@@ -18,6 +18,15 @@ export function fullVersion(os: 'android' | 'ios' = settings().os): string {
 
 export const BUILD_VERSION = buildVersion();
 
+/**
+ * The longest title query of the manga index; a longer one is cut. SQLite
+ * refuses LIKE patterns over 50,000 bytes, and no title comes near this.
+ */
+export const MAX_SEARCH_QUERY_LENGTH = 200;
+
+/** The longest comment or private message a member can write: the site takes no more. */
+export const MAX_MEMBER_TEXT_LENGTH = 10000;
+
 /** Build constants that depend on the system and the settings. */
 export const Constants = {
   get COMMIT() {

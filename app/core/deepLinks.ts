@@ -74,15 +74,21 @@ export function parseDeepLink(link: unknown): LinkTarget | null {
   return { kind, id: number, ...LINK_KINDS[kind] };
 }
 
-/** A record that came back whole (no failure marks). */
+/**
+ * A record that came back whole: no failure marks, and more than the id and
+ * time stamp it was asked with (a member's fetch that fails gives back just
+ * those).
+ */
 function isFetchedRecord(value: unknown): value is Record<string, any> {
-  return isRecord(value) && !value.error && !value.isError;
+  if (!isRecord(value) || value.error || value.isError) return false;
+  return Object.keys(value).some((key) => key !== 'id' && key !== 'time_stamp');
 }
 
 /**
  * Opens the target's screen with the record under the kind's parameter and
  * the record's id as key suffix. A failed fetch opens nothing (the action has
- * told the user); a lookup or fetch that throws rejects.
+ * told the user), as does a record the site does not know; a lookup or fetch
+ * that throws rejects.
  */
 export async function openDeepLink(target: LinkTarget): Promise<boolean> {
   const database = store.get('database') as unknown as Record<string, any> | undefined;

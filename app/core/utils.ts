@@ -187,6 +187,13 @@ export function removeHTMLTags(text: string, maxLength?: number): string {
   return maxLength === undefined ? cleaned : cleaned.slice(0, maxLength);
 }
 
+/** At most `length` characters of a text, never half a surrogate pair. */
+export function cutText(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const code = text.charCodeAt(length - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? length - 1 : length);
+}
+
 export function getFileName(path: string): string {
   const text = String(path);
   return text.slice(text.lastIndexOf('/') + 1);

@@ -23,6 +23,7 @@ describe('write', () => {
   beforeEach(async () => {
     sql = await copyOfEmptyDatabase();
   });
+  afterEach(() => jest.restoreAllMocks());
 
   test('one call is one batch: a prepared statement per column set, every row bound to it', async () => {
     const batches = recordBatches(sql.connection!);
@@ -147,25 +148,40 @@ describe('write', () => {
     ['two literals', "'a', 'b'"],
     ['an expression', '(SELECT name FROM sqlite_master)'],
     ['a statement after a number', '1; DROP TABLE mangas'],
-    ['a NUL inside', "'a\u0000b'"],
+    ['an unquoted text with a NUL', 'a\u0000b'],
     ['undefined', undefined],
     ['a boolean', true],
     ['NaN', NaN],
     ['Infinity', Infinity],
     ['an object', { a: 1 }],
-  ])('a row holding %s is not written and write gives false', async (_label, value) => {
+  ])('a row holding %s is refused and reported; the rest goes in and write gives true', async (_label, value) => {
     const errors = jest.spyOn(sql, '_errorCB');
+    const reported = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rows = [
       { id: 1, title: "'kept'" },
       { id: 2, title: value as any },
       { id: 3, title: "'kept too'" },
     ];
-    expect(await sql.write('mangas', rows)).toBe(false);
+    expect(await sql.write('mangas', rows)).toBe(true);
     expect(await sql.query('SELECT id, title FROM mangas ORDER BY id;')).toEqual([
       { id: 1, title: 'kept' },
       { id: 3, title: 'kept too' },
     ]);
     expect(errors).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledTimes(1);
+    const [, refusal] = reported.mock.calls[0];
+    expect(refusal).toMatchObject({ name: 'RefusedRows', table: 'mangas', rows: [rows[1]] });
+  });
+
+  test.each([
+    ['inside', "'NUL\u0000NEWS'", 'NULNEWS'],
+    ['several, one at each end', "'\u0000a''b\u0000\u0000c\u0000'", "a'bc"],
+    ['alone', "'\u0000'", ''],
+  ])('a quoted text with a NUL %s is stored without it', async (_label, literal, stored) => {
+    expect(await sql.write('news', [{ id: 1, title: literal }])).toBe(true);
+    expect(await sql.write('comments', [{ id: 1, content: literal }])).toBe(true);
+    expect(await sql.query('SELECT title FROM news;')).toEqual([{ title: stored }]);
+    expect(await sql.query('SELECT content FROM comments;')).toEqual([{ content: stored }]);
   });
 
   test.each<[string, string, unknown]>([
@@ -190,8 +206,10 @@ describe('write', () => {
       bad,
       { id: 2, [column]: "'kept too'" },
     ];
-    expect(await sql.write(table, rows)).toBe(false);
-    expect(await sql.write(table, [bad])).toBe(false);
+    const reported = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await sql.write(table, rows)).toBe(true);
+    expect(await sql.write(table, [bad])).toBe(true);
+    expect(reported).toHaveBeenCalledTimes(2);
     expect(await sql.query(`SELECT id, ${column} AS value FROM ${table} ORDER BY id;`)).toEqual([
       { id: 1, value: 'kept' },
       { id: 2, value: 'kept too' },

@@ -2,12 +2,14 @@
 // download on the first start, the schema pass, the batched upsert and the
 // app settings. Statements run in the order they are issued, one at a time,
 // so callers rely on that order instead of waiting for each other.
+import { reportDropped } from '../core/reporter';
 import { settings } from '../core/settings';
 import { store } from '../core/store';
 import { dbDir, delay, downloadFile, sqlStringCleanup } from '../core/utils';
 import fs from '../platform/fs';
 import openDatabase, {
   type ResultSet,
+  rawKeyFile,
   type SqliteConnection,
   type SqlRow,
   type SqlValue,
@@ -89,19 +91,28 @@ export class Sql {
     this.dbDir = dbDir();
     this.preDB = 'temp.so';
     this.preDbPath = `${this.dbDir}/${this.preDB}`;
-
-    let seeded = false;
-    if (!(await fs.exists(this.preDbPath))) {
-      seeded = await this.fetchSeed();
-    }
+    await this.removeLeftovers();
 
     this.dbName = 'temp.so';
-    this.connection = this.open();
-    if (seeded && !(await this.opensWithKey(this.connection))) {
-      // A seed the key does not open would fail every start: start empty.
+    let found = await fs.exists(this.preDbPath);
+    let fetched = false;
+    for (;;) {
+      if (!found && !fetched) {
+        fetched = true;
+        found = await this.fetchSeed();
+      }
+      this.connection = this.open();
+      if (!found) break;
+      const state = await this.fileState(this.connection);
+      // a file the key does not open, or one without a table, counts as
+      // absent: the seed is downloaded in its place (once), else the
+      // database starts empty; the seed just fetched goes when it fails to
+      // open for any reason
+      if (state === 'database' || (state === 'unknown' && !fetched)) break;
       await this.connection.close().catch(ignore);
       await fs.unlink(this.preDbPath).catch(ignore);
-      this.connection = this.open();
+      await fs.unlink(rawKeyFile(this.preDbPath)).catch(ignore);
+      found = false;
     }
 
     await this.updateDbSchema();
@@ -115,6 +126,22 @@ export class Sql {
       this._successCB,
       this._errorCB,
     );
+  }
+
+  /**
+   * Removes what a start cut short left in the database folder: the seed
+   * archive, files unpacked under their temporary name and the browser's
+   * swap files. Runs before anything else uses the folder.
+   */
+  private async removeLeftovers(): Promise<void> {
+    if (!(await fs.exists(this.dbDir))) return;
+    const entries = await fs.readDir(this.dbDir).catch(() => []);
+    for (const entry of entries) {
+      if (entry.isFile() && (entry.name === `${this.preDB}.zip` || entry.name.endsWith('.part'))) {
+        await fs.unlink(entry.path).catch(ignore);
+      }
+    }
+    await fs.removeSwapFiles(this.dbDir).catch(ignore);
   }
 
   /** Downloads and unpacks the seed database; false when there is none. */
@@ -131,12 +158,19 @@ export class Sql {
     return fs.exists(this.preDbPath).catch(() => false);
   }
 
-  private async opensWithKey(connection: SqliteConnection): Promise<boolean> {
+  /**
+   * What the open file is: a database (the key opens it and it holds a
+   * table), not one (the key does not open it, or it is empty), or unknown
+   * (the read failed otherwise).
+   */
+  private async fileState(
+    connection: SqliteConnection,
+  ): Promise<'database' | 'not a database' | 'unknown'> {
     try {
-      await connection.execute('SELECT count(*) FROM sqlite_master;');
-      return true;
-    } catch {
-      return false;
+      const { rows } = await connection.execute('SELECT count(*) AS tables FROM sqlite_master;');
+      return Number(rows[0]?.tables) > 0 ? 'database' : 'not a database';
+    } catch (error) {
+      return isNotADatabase(error) ? 'not a database' : 'unknown';
     }
   }
 
@@ -275,16 +309,19 @@ export class Sql {
    * written in groups of equal columns, each through one prepared statement,
    * all of one call in one transaction. A row holding a value that is not a
    * safe literal, or without a whole-number id where its table needs one, is
-   * left out. Completes with true when every row went in; false when a row
-   * was left out or the transaction failed (and was rolled back whole); at
-   * once with an empty list for no rows.
+   * refused: left out and reported, while the others are written. Completes
+   * with true when the transaction ran; false only when the database failed
+   * it (and rolled it back whole); at once with an empty list for no rows.
    */
   async write(table: string, rows: LiteralRow[]): Promise<boolean | []> {
     if (!rows || rows.length === 0) return [];
     const keyed = KEYED_TABLES.has(table);
-    const { groups, rejected } = groupRows(table, rows, keyed, ID_TABLES.has(table));
+    const { groups, refused } = groupRows(table, rows, keyed, ID_TABLES.has(table));
+    if (refused.length > 0) {
+      reportDropped(new RefusedRows(table, refused), `write ${table}`);
+    }
     const connection = this.connection;
-    if (groups.length === 0 || !connection) return !rejected;
+    if (groups.length === 0 || !connection) return true;
     const statements = groups.map((group) => ({
       sql: writeStatement(table, keyed, group.columns),
       rows: keyed ? chunkWinners(group) : group.rows,
@@ -295,7 +332,7 @@ export class Sql {
       this._errorCB(error);
       return false;
     }
-    return !rejected;
+    return true;
   }
 
   /** Deletes the rows matching the condition; a blank condition deletes nothing. */
@@ -306,6 +343,23 @@ export class Sql {
 
   _parseData(result: ResultSet | undefined): SqlRow[] {
     return (result?.rows ?? []).map((row) => ({ ...row }));
+  }
+}
+
+/** SQLite's answer to a file that is not a database under the key given. */
+function isNotADatabase(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'SQLITE_NOTADB' || /file is not a database/.test(String(message));
+}
+
+/** The rows a write refused for what they hold, as the failure reporter gets them. */
+export class RefusedRows extends Error {
+  constructor(
+    readonly table: string,
+    readonly rows: unknown[],
+  ) {
+    super(`${rows.length} row(s) of ${table} refused: not safe literals, or no whole-number id`);
+    this.name = 'RefusedRows';
   }
 }
 
@@ -322,18 +376,18 @@ function groupRows(table: string, rows: LiteralRow[], keyed: boolean, needsId: b
   const groups: Group[] = [];
   const bySet = new Map<string, Group>();
   const byOrder = new Map<string, Group>();
-  let rejected = false;
+  const refused: unknown[] = [];
   // rows of one parser come in one order: the last row's group first
   let lastNames: string[] = [];
   let lastGroup: Group | undefined;
   for (const row of rows) {
     const names = row && typeof row === 'object' ? Object.keys(row) : [];
     if (names.length === 0 || (keyed && !names.includes('id'))) {
-      rejected = true;
+      refused.push(row);
       continue;
     }
     if (needsId && !isWholeIdLiteral(row.id)) {
-      rejected = true;
+      refused.push(row);
       continue;
     }
     let group = lastGroup && sameNames(names, lastNames) ? lastGroup : undefined;
@@ -366,9 +420,9 @@ function groupRows(table: string, rows: LiteralRow[], keyed: boolean, needsId: b
       values[c] = value;
     }
     if (safe) group.rows.push(values);
-    else rejected = true;
+    else refused.push(row);
   }
-  return { groups: groups.filter((group) => group.rows.length > 0), rejected };
+  return { groups: groups.filter((group) => group.rows.length > 0), refused };
 }
 
 /**

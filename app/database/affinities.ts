@@ -1,5 +1,5 @@
-// The columns the schema and the migration steps make, with their type
-// affinities, read from their own statements. `write` binds a whole number as a double
+// The columns the schema and the migration steps make, rename and drop, with
+// their type affinities, read from their own statements. `write` binds a whole number as a double
 // where the column's affinity stores it the same way as an integer literal
 // (INTEGER, NUMERIC and REAL affinity), which is cheaper than a bigint.
 import { migrationSteps } from './migrations';
@@ -19,6 +19,8 @@ export function affinityOf(declared: string): Affinity {
 
 const CREATE = /^CREATE TABLE IF NOT EXISTS (\w+) \(([\s\S]*)\);$/;
 const ADD = /^ALTER TABLE (\w+) ADD COLUMN (\w+) ?(.*);$/;
+const RENAME = /^ALTER TABLE (\w+) RENAME COLUMN (\w+) TO (\w+);$/;
+const DROP = /^ALTER TABLE (\w+) DROP COLUMN (\w+);$/;
 /** A column definition: the name, then the declared type up to a constraint. */
 const COLUMN = /^(\w+)\s*(.*?)(?:\s+(?:DEFAULT|PRIMARY|NOT|UNIQUE|CHECK|REFERENCES|COLLATE)\b.*)?$/i;
 
@@ -43,7 +45,21 @@ function tableAffinities(): Map<string, Map<string, Affinity>> {
     if (added) {
       const column = COLUMN.exec(`${added[2]} ${added[3]}`);
       if (column) tables.get(added[1])?.set(column[1], affinityOf(column[2]));
+      continue;
     }
+    const renamed = RENAME.exec(sql);
+    const columns = renamed && tables.get(renamed[1]);
+    if (renamed && columns) {
+      // the column keeps its place
+      const entries = [...columns].map(([name, affinity]): [string, Affinity] => [
+        name === renamed[2] ? renamed[3] : name,
+        affinity,
+      ]);
+      tables.set(renamed[1], new Map(entries));
+      continue;
+    }
+    const dropped = DROP.exec(sql);
+    if (dropped) tables.get(dropped[1])?.delete(dropped[2]);
   }
   return tables;
 }

@@ -8,6 +8,7 @@ import { configureSettings, resetSettings, settings } from '../core/settings';
 import { dbDir } from '../core/utils';
 import fs, { setFileSystemRoot, toPlainPath } from '../platform/fs';
 import { openRawDatabase } from '../platform/sqlite';
+import { migrations } from './migrations';
 import { Sql } from './Sql';
 import { tableNames, tempFolder } from './testing';
 
@@ -47,6 +48,7 @@ afterEach(() => {
 
 const databaseFolder = (sql: Sql) => toPlainPath(sql.dbDir);
 
+
 /** The `migrations` rows of a keyed file, oldest first. */
 function migrationRows(file: string, key = settings().databaseKey) {
   const db = openRawDatabase(file, key);
@@ -70,7 +72,7 @@ async function servedSeedRows() {
 async function expectCreatedEmpty(sql: Sql, startedAt: number) {
   expect(sql.initialized).toBe(true);
   const rows = await sql.query('SELECT id, time_stamp FROM migrations ORDER BY id;');
-  expect(rows.map((row) => row.id)).toEqual(Array.from({ length: 62 }, (_, i) => i + 1));
+  expect(rows.map((row) => row.id)).toEqual(migrations.map((_, i) => i + 1));
   expect(rows.every((row) => row.time_stamp >= startedAt)).toBe(true);
   expect(await tableNames(sql)).toHaveLength(31);
   expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
@@ -85,7 +87,7 @@ test('first start: the seed is downloaded, unpacked, opened with the key, and th
   expect(databaseFiles(databaseFolder(sql))).toEqual(['temp.so']);
 
   const seedRows = await servedSeedRows();
-  expect(seedRows).toHaveLength(62);
+  expect(seedRows).toHaveLength(migrations.length);
   expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(seedRows);
   expect(await sql.getAppSetting('reading_mode')).toBe('vertical');
 });
@@ -114,11 +116,12 @@ test.each([
   expect(databaseFiles(databaseFolder(sql))).toEqual(['temp.so']);
 });
 
-function keyedFileBytes(key: string): Uint8Array {
+function keyedFileBytes(key: string, withTable = true): Uint8Array {
   const file = join(tempFolder(), 'temp.so');
   const db = openRawDatabase(file, key);
   db.exec('CREATE TABLE migrations (id INT, name STRING, time_stamp INT, PRIMARY KEY (id));');
   db.exec("INSERT INTO migrations VALUES (1, 'init app_settings', 5);");
+  if (!withTable) db.exec('DROP TABLE migrations;');
   db.close();
   return new Uint8Array(readFileSync(file));
 }
@@ -171,13 +174,84 @@ test('a start killed while unpacking leaves no half file: the next start downloa
   expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
 });
 
-test('a file the key does not open, found at a later start, fails init and is kept', async () => {
+describe('a temp.so found at a later start that opens as no database counts as absent', () => {
+  const found: [string, () => Uint8Array][] = [
+    ['an empty file (a move cut short)', () => new Uint8Array()],
+    ['a file the key does not open', () => keyedFileBytes('otherkey1')],
+    ['a keyed file without a table', () => keyedFileBytes(settings().databaseKey, false)],
+  ];
+
+  function placeFound(bytes: Uint8Array) {
+    const folder = toPlainPath(dbDir());
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'temp.so'), bytes);
+    // a raw key kept for it goes with it
+    writeFileSync(join(folder, 'temp.so.key'), '{}');
+    return folder;
+  }
+
+  test.each(found)('%s: the seed is downloaded in its place', async (_label, bytes) => {
+    const folder = placeFound(bytes());
+    configureSettings({ mediaServer: server.mediaServer });
+    const sql = await new Sql().init();
+    const seedRows = await servedSeedRows();
+    expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(seedRows);
+    expect(databaseFiles(folder)).toEqual(['temp.so']);
+    const key = join(folder, 'temp.so.key');
+    expect(existsSync(key) ? readFileSync(key, 'utf8') : 'removed').not.toBe('{}');
+  });
+
+  test.each(found)('%s, offline: the database is created empty', async (_label, bytes) => {
+    const folder = placeFound(bytes());
+    configureSettings({ mediaServer: 'http://127.0.0.1:9/uploads' });
+    const startedAt = Date.now();
+    const sql = await new Sql().init();
+    await expectCreatedEmpty(sql, startedAt);
+    expect(databaseFiles(folder)).toEqual(['temp.so']);
+  });
+});
+
+test('a temp.so the driver cannot open for another reason is kept, and init fails', async () => {
   const folder = toPlainPath(dbDir());
-  const file = join(folder, 'temp.so');
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(file, keyedFileBytes('otherkey1'));
+  // a folder under the database's name: the driver cannot open it at all
+  mkdirSync(join(folder, 'temp.so', 'inside'), { recursive: true });
+  configureSettings({ mediaServer: server.mediaServer });
+  const download = jest.spyOn(fs, 'downloadFile');
   const sql = new Sql();
-  await expect(sql.init()).rejects.toThrow(/file is not a database/);
+  await expect(sql.init()).rejects.toThrow();
   expect(sql.initialized).toBe(false);
-  expect(migrationRows(file, 'otherkey1')).toHaveLength(1);
+  expect(download).not.toHaveBeenCalled();
+  expect(existsSync(join(folder, 'temp.so', 'inside'))).toBe(true);
+});
+
+describe('leftovers of a start cut short go at the next start', () => {
+  test.each([
+    ['the archive, after the seed was put in place', ['temp.so', 'temp.so.zip'], true],
+    [
+      'an unpacked part and the archive, before the move, now offline',
+      ['temp.so.zip', 'temp.so.part'],
+      false,
+    ],
+  ])('%s', async (_label, left, online) => {
+    const archive = new Uint8Array(
+      await (await fetch(`${server.mediaServer}/temp.so.zip`)).arrayBuffer(),
+    );
+    configureSettings({ mediaServer: online ? server.mediaServer : 'http://127.0.0.1:9/uploads' });
+    const folder = toPlainPath(dbDir());
+    mkdirSync(folder, { recursive: true });
+    for (const name of left) {
+      const bytes = name.endsWith('.zip') ? archive : unzipSync(archive)['temp.so'];
+      writeFileSync(join(folder, name), bytes);
+    }
+    const startedAt = Date.now();
+
+    const sql = await new Sql().init();
+    if (left.includes('temp.so')) {
+      const seedRows = await servedSeedRows();
+      expect(await sql.query('SELECT * FROM migrations ORDER BY id;')).toEqual(seedRows);
+    } else {
+      await expectCreatedEmpty(sql, startedAt);
+    }
+    expect(databaseFiles(folder)).toEqual(['temp.so']);
+  });
 });

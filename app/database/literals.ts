@@ -41,7 +41,8 @@ export const ID_TABLES = new Set([
 ]);
 
 // Line breaks may stand inside a quoted literal (page lists are joined by
-// CR LF); a NUL may not: the driver ends the statement there.
+// CR LF). A NUL may not stand in a statement's text (the driver ends the
+// statement there); a bound text loses its NULs, in every table alike.
 const TEXT_LITERAL = /^'(?:[^']|'')*'$/;
 const NUMBER_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_LITERAL = /^[+-]?\d+$/;
@@ -83,9 +84,9 @@ export const NOT_LITERAL = Symbol('not a literal');
 const QUOTE = 39;
 
 /**
- * The text of a quoted literal: between its quotes, every quote doubled,
- * no NUL; NOT_LITERAL otherwise. One scan for the quotes, as texts can be
- * long.
+ * The text of a quoted literal (between its quotes, every quote doubled),
+ * without its NULs; NOT_LITERAL otherwise. One scan for the quotes, as
+ * texts can be long.
  */
 function quotedText(value: string): string | typeof NOT_LITERAL {
   const last = value.length - 1;
@@ -97,8 +98,8 @@ function quotedText(value: string): string | typeof NOT_LITERAL {
     doubled = true;
     at = value.indexOf("'", at + 2);
   }
-  if (value.includes('\u0000')) return NOT_LITERAL;
-  const inner = value.slice(1, last);
+  let inner = value.slice(1, last);
+  if (inner.includes('\u0000')) inner = inner.split('\u0000').join('');
   return doubled ? inner.replace(/''/g, "'") : inner;
 }
 

@@ -244,6 +244,10 @@ describe('searchMangas', () => {
     ['a quote and a statement', "'); DROP TABLE mangas; --", []],
     ['% keeps its LIKE meaning', '50%', [10]],
     ['_ keeps its LIKE meaning', 'bl_e', [5]],
+    ['30,000 Arabic letters', 'ن'.repeat(30000), []],
+    ['a title followed by 30,000 letters is cut long after the title', `نارو${'x'.repeat(30000)}`, []],
+    ['60,000 quotes', "'".repeat(60000), []],
+    ['60,000 % signs match every title', '%'.repeat(60000), [1, 2, 3, 4, 5, 6, 10]],
   ])('query: %s', async (_, query, expected) => {
     expect(await search({ query })).toEqual(expected);
     expect(await search({})).toHaveLength(7);

@@ -1,7 +1,9 @@
 // Catalogue readers of `Sql`: manga records and the local search, categories
 // and their types, manga and library types, rates, the featured lists, the
 // random collection and a member's library lists.
+import { MAX_SEARCH_QUERY_LENGTH } from '../core/constants';
 import { store } from '../core/store';
+import { cutText } from '../core/utils';
 import type { MangaFilters } from '../core/storeTypes';
 import { tableColumns } from './affinities';
 import { sqlIdList, toIntegerId, toIntegerIds } from './ids';
@@ -188,9 +190,12 @@ export const mangaReaders = {
     filters: Partial<MangaFilters> | null | undefined,
     page: { limit?: number; offset?: number } = SEARCH_PAGE,
   ): Promise<Manga[]> {
-    const text = String(filters?.query ?? '')
-      .replace(/\s+/g, '')
-      .toLowerCase();
+    const text = cutText(
+      String(filters?.query ?? '')
+        .replace(/\s+/g, '')
+        .toLowerCase(),
+      MAX_SEARCH_QUERY_LENGTH,
+    );
     const params: string[] = [];
 
     let typeJoin = 'INNER JOIN manga_types mt ON mt.id = m.manga_type_id';

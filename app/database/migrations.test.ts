@@ -69,6 +69,11 @@ const stepNames = [
   'add showable columns to releases',
   'add deletions to job_trackers',
   'add title to comments',
+  ...['storage_key', 'pages', 'webp_pages'].flatMap((column) =>
+    ['move the column aside', 'add the column', 'copy the values', 'drop the old column'].map(
+      (step) => `keep releases.${column} as text: ${step}`,
+    ),
+  ),
 ];
 
 const allTables = [
@@ -134,7 +139,7 @@ function openAt(folder: string): Sql {
   return sql;
 }
 
-test('the step list has 62 steps with their stored names, in order', () => {
+test('the step list has 74 steps with their stored names, in order', () => {
   expect(migrations.map((step) => step.name)).toEqual(stepNames);
   expect(sqlStatements).toHaveLength(22);
 });
@@ -145,7 +150,7 @@ describe('an empty keyed file', () => {
     sql = await emptyDatabase();
   });
 
-  test('gets the 31 tables and the 62 steps recorded with ids 1 to 62', async () => {
+  test('gets the 31 tables and the 74 steps recorded with ids 1 to 74', async () => {
     expect(await tableNames(sql)).toEqual(allTables);
     const applied = await sql.query('SELECT * FROM migrations ORDER BY id;');
     expect(applied.map((row) => row.id)).toEqual(stepNames.map((_, i) => i + 1));
@@ -209,7 +214,7 @@ describe('an empty keyed file', () => {
     ],
     [
       'releases',
-      'id manga_id chapterization_id file_link pages downloads views init_team created_at time_stamp reported deleted s3_key storage_key webp_pages reporter_id report_msg showable',
+      'id manga_id chapterization_id file_link downloads views init_team created_at time_stamp reported deleted s3_key reporter_id report_msg showable storage_key pages webp_pages',
     ],
     [
       'members',
@@ -273,31 +278,73 @@ describe('an empty keyed file', () => {
       'SELECT * FROM migrations ORDER BY id DESC LIMIT 111;',
       'SELECT 1;',
     ]);
-    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(62);
+    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(74);
   });
 });
 
 test.each([
-  [60, 1, [61, 62]],
-  [60, 41, [101, 102]],
+  [60, 1],
+  [60, 41],
 ])(
-  'a database with %d steps recorded from id %d runs only steps 61 and 62, recorded as %p',
-  async (count, firstId, newIds) => {
+  'a database with %d steps recorded from id %d runs only the later steps, recorded after the highest id',
+  async (count, firstId) => {
     const sql = openAt(partlyMigrated(count, firstId));
     const texts = recordStatements(sql.connection!);
     await sql.updateDbSchema();
     await settled(sql);
     const issued = texts.slice(2, -1);
-    expect(issued.slice(0, 2)).toEqual([migrations[60].sql, migrations[61].sql]);
-    expect(issued.slice(2).map((text) => text.replace(/\d{13}/, 'T'))).toEqual([
-      `INSERT INTO migrations (id, name, time_stamp) VALUES (${newIds[0]}, 'add deletions to job_trackers', T);`,
-      `INSERT INTO migrations (id, name, time_stamp) VALUES (${newIds[1]}, 'add title to comments', T);`,
-    ]);
+    const pending = migrations.slice(count);
+    expect(issued.slice(0, pending.length)).toEqual(pending.map((step) => step.sql));
+    const newIds = pending.map((_, i) => firstId + count + i);
+    expect(issued.slice(pending.length).map((text) => text.replace(/\d{13}/, 'T'))).toEqual(
+      pending.map(
+        (step, i) =>
+          `INSERT INTO migrations (id, name, time_stamp) VALUES (${newIds[i]}, '${step.name}', T);`,
+      ),
+    );
     const last = await sql.query('SELECT id, name FROM migrations ORDER BY id DESC LIMIT 3;');
-    expect(last.map((row) => row.id)).toEqual([newIds[1], newIds[0], firstId + count - 1]);
+    expect(last.map((row) => row.id)).toEqual(newIds.slice(-3).reverse());
     expect(await columnNames(sql, 'comments')).toContain('title');
     const [tracker] = await sql.query('SELECT table_name FROM job_trackers WHERE id = 20;');
     expect(tracker.table_name).toBe('deletions');
+  },
+);
+
+// a stop after the steps ran but before their records were stored runs them again
+test.each([0, 1, 2, 3, 4, 6, 12])(
+  'the page address columns become TEXT and keep their values, with %d of their steps run unrecorded before',
+  async (ranBefore) => {
+    const TEXT_STEPS = stepNames.indexOf('keep releases.storage_key as text: move the column aside');
+    const folder = partlyMigrated(TEXT_STEPS, 1);
+    const raw = openRawDatabase(join(folder, 'temp.so'), settings().databaseKey);
+    raw.exec(
+      "INSERT INTO releases (id, storage_key, pages, webp_pages) VALUES (1, '123456', '01.png' || char(13, 10) || '02.png', ''), (2, 'r9k123', '007', '1.5'), (3, '', NULL, NULL);",
+    );
+    for (const step of migrations.slice(TEXT_STEPS, TEXT_STEPS + ranBefore)) raw.exec(step.sql);
+    raw.close();
+
+    const sql = openAt(folder);
+    await sql.updateDbSchema();
+    await settled(sql);
+    const info = await sql.query('PRAGMA table_info(releases);');
+    const declared = (name: string) => info.find((entry) => entry.name === name)?.type;
+    expect(['storage_key', 'pages', 'webp_pages'].map(declared)).toEqual(['TEXT', 'TEXT', 'TEXT']);
+    expect(info.some((entry) => /_numeric$/.test(entry.name))).toBe(false);
+    expect(
+      await sql.query(
+        'SELECT id, storage_key, typeof(storage_key) AS t, pages, webp_pages FROM releases ORDER BY id;',
+      ),
+    ).toEqual([
+      { id: 1, storage_key: '123456', t: 'text', pages: '01.png\r\n02.png', webp_pages: '' },
+      { id: 2, storage_key: 'r9k123', t: 'text', pages: '7', webp_pages: '1.5' },
+      { id: 3, storage_key: '', t: 'text', pages: null, webp_pages: null },
+    ]);
+    // texts written from now on stay as sent
+    await sql.write('releases', [{ id: 4, storage_key: "'12e3'", pages: "'007'" }]);
+    expect(await sql.query('SELECT storage_key, pages FROM releases WHERE id = 4;')).toEqual([
+      { storage_key: '12e3', pages: '007' },
+    ]);
+    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(migrations.length);
   },
 );
 

@@ -13,6 +13,29 @@ export interface MigrationStep {
 const addColumn = (table: string, column: string, definition: string) =>
   `ALTER TABLE ${table} ADD COLUMN ${column} ${definition};`;
 
+/**
+ * A STRING column made TEXT, so that texts of digits ("007", "12e3") stay
+ * the texts sent: the column moves aside, a TEXT column of its name takes
+ * its values, and the old one goes. Each step fails harmlessly when it runs
+ * again after a stop before its record was stored.
+ */
+function textColumnSteps(table: string, column: string, definition: string): MigrationStep[] {
+  const aside = `${column}_numeric`;
+  const name = `keep ${table}.${column} as text`;
+  return [
+    {
+      name: `${name}: move the column aside`,
+      sql: `ALTER TABLE ${table} RENAME COLUMN ${column} TO ${aside};`,
+    },
+    { name: `${name}: add the column`, sql: addColumn(table, column, definition) },
+    {
+      name: `${name}: copy the values`,
+      sql: `UPDATE ${table} SET ${column} = CAST(${aside} AS TEXT);`,
+    },
+    { name: `${name}: drop the old column`, sql: `ALTER TABLE ${table} DROP COLUMN ${aside};` },
+  ];
+}
+
 /** The step list; `builtAt` (Unix seconds) is the time step 1 stores. */
 export function migrationSteps(builtAt: number = currentUnixTimeStamp()): MigrationStep[] {
   return [
@@ -237,6 +260,10 @@ export function migrationSteps(builtAt: number = currentUnixTimeStamp()): Migrat
       sql: "INSERT INTO job_trackers (id, table_name, time_stamp) VALUES (20, 'deletions', 0);",
     },
     { name: 'add title to comments', sql: addColumn('comments', 'title', 'STRING') },
+    // the names that build the page addresses
+    ...textColumnSteps('releases', 'storage_key', "TEXT DEFAULT ''"),
+    ...textColumnSteps('releases', 'pages', 'TEXT'),
+    ...textColumnSteps('releases', 'webp_pages', "TEXT DEFAULT ''"),
   ];
 }
 

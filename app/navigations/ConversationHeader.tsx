@@ -3,6 +3,7 @@
 import React, { useCallback } from 'react';
 import { TouchableOpacity, Text, View } from 'react-native';
 import Button from '../components/commons/Button';
+import { outsideText } from '../core/outsideText';
 import { store } from '../core/store';
 import { CachedImage } from '../platform/image';
 import { useStyles } from '../styles/useStyles';
@@ -29,14 +30,15 @@ export default function ConversationHeader({ navigator }: { navigator: HeaderPro
         hitSlop={styles.$hitSlop}
         onPress={goBack}
       />
-      <View style={[styles.flexRow, { flex: 1, justifyContent: 'flex-end' }]}>
+      {/* a long nick is cut short of the buttons on either side */}
+      <View style={[styles.flexRow, { flex: 1, minWidth: 0, justifyContent: 'flex-end' }]}>
         <TouchableOpacity
           testID="header-contact"
-          style={[styles.flexRow, { alignItems: 'center' }]}
+          style={[styles.flexRow, { alignItems: 'center', flexShrink: 1, minWidth: 0 }]}
           onPress={openMember}
         >
-          <Text style={styles.navTitle} numberOfLines={1}>
-            {contactedMember?.nick ?? ''}
+          <Text style={[styles.navTitle, { flexShrink: 1 }]} numberOfLines={1}>
+            {outsideText(contactedMember?.nick)}
           </Text>
           {contactedMemberImageSource ? (
             <CachedImage

@@ -5,6 +5,7 @@
 import React, { forwardRef, type ReactNode } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import Button from '../components/commons/Button';
+import { outsideText } from '../core/outsideText';
 import { useStyles } from '../styles/useStyles';
 import AlertingMenu from './AlertingMenu';
 
@@ -26,11 +27,13 @@ export interface HeaderSearchInputProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** The longest text the field takes. */
+  maxLength?: number;
 }
 
 /** The right-aligned search field of a header's middle part. */
 export const HeaderSearchInput = forwardRef<TextInput, HeaderSearchInputProps>(
-  function SearchInput({ testID, value, onChangeText, placeholder }, ref) {
+  function SearchInput({ testID, value, onChangeText, placeholder, maxLength }, ref) {
     const styles = useStyles();
     return (
       <TextInput
@@ -40,6 +43,7 @@ export const HeaderSearchInput = forwardRef<TextInput, HeaderSearchInputProps>(
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        maxLength={maxLength}
         placeholderTextColor={styles.metadataText.color}
         autoCorrect={false}
         autoCapitalize="none"
@@ -61,7 +65,7 @@ export function HeaderFrame({ testID, style, start, title, middle, end }: Header
       ) : null}
       {title === undefined || middle !== undefined ? null : (
         <Text testID="header-title" style={[styles.navTitle, styles.centerText]} numberOfLines={1}>
-          {title ?? ''}
+          {outsideText(title)}
         </Text>
       )}
       <View style={styles.flexRow}>{end}</View>

@@ -16,6 +16,7 @@ import { store, useStore } from '../core/store';
 import type { NavigationLike } from '../core/storeTypes';
 import { useSafeAreaStyle } from '../sync/pictureCache';
 import { useStyles } from '../styles/useStyles';
+import { outsideText } from '../core/outsideText';
 
 export interface MangaHeaderProps {
   manga: Record<string, any>;
@@ -157,7 +158,7 @@ export default function MangaHeader({
             titleFade,
           ]}
         >
-          {title}
+          {outsideText(title)}
         </Animated.Text>
       </View>
       <View style={[styles.flexRow, styles.itemsCenter]}>

@@ -6,6 +6,7 @@ import ConversationHeader from './ConversationHeader';
 import ConversationsHeader from './ConversationsHeader';
 import { keyedRouter } from './keyedRouter';
 import { routeTable, routeTitle, type HeaderKind, type RouteDefinition } from './routes';
+import { withScreenBoundary } from './ScreenBoundary';
 import { SafeViewWrapper } from './screenRegistry';
 import StackHeader from './StackHeader';
 import type { HeaderProps } from './types';
@@ -37,6 +38,14 @@ const screenOptions = {
   cardStyle: { flex: 1, overflow: 'hidden' },
 } as const;
 
+// each route's screen inside its own boundary, made once so the stack keeps its components
+const boundedScreens = new Map(
+  routeTable.map((definition) => [
+    definition.name,
+    withScreenBoundary(definition.direct ? definition.screen : SafeViewWrapper),
+  ]),
+);
+
 export default function StackNavigator() {
   return (
     <Stack.Navigator
@@ -48,9 +57,7 @@ export default function StackNavigator() {
         <Stack.Screen
           key={definition.name}
           name={definition.name}
-          component={
-            (definition.direct ? definition.screen : SafeViewWrapper) as React.ComponentType<any>
-          }
+          component={boundedScreens.get(definition.name) as React.ComponentType<any>}
           options={optionsFor(definition)}
         />
       ))}

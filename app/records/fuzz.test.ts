@@ -1,6 +1,7 @@
 // Hostile records: every row a parser builds holds only known columns and safe
-// literals, and every writer either stores the values as they came or
-// refuses them, without touching any other row or table.
+// literals, and every writer either stores the values as they came (texts
+// without line breaks or NULs) or refuses them, without touching any other
+// row or table.
 import { store } from '../core/store';
 import { type Sql, sqlLiteral } from '../database/Sql';
 import { columnNames, tableNames } from '../database/testing';
@@ -127,9 +128,9 @@ async function snapshot(sql: Sql): Promise<Snapshot> {
   return result;
 }
 
-/** A stored value read back: texts lose CR and LF, and numeric texts may come back as numbers. */
+/** A stored value read back: texts lose CR, LF and NUL, and numeric texts may come back as numbers. */
 function expectStoredText(stored: unknown, sent: unknown) {
-  const text = String(sent).replace(/[\r\n]/g, '');
+  const text = String(sent).replace(/[\r\n]/g, '').split('\u0000').join('');
   if (typeof stored === 'number') expect(stored === Number(text)).toBe(true);
   else expect(stored).toBe(text);
 }
@@ -256,27 +257,17 @@ describe('hostile records through the writers', () => {
     ],
   ];
 
-  // The driver reads a statement only up to a NUL character, so the cut
-  // literal never closes and the statement fails as a whole: refused.
-  const NUL = "a\u0000'); DROP TABLE mangas; --";
-  const mainRows: Record<string, (n: number) => string> = {
-    manga: (n) => `SELECT * FROM mangas WHERE id = ${n};`,
-    'team with members': (n) => `SELECT * FROM teams WHERE id = ${n};`,
-    'comment with author and reaction': (n) => `SELECT * FROM comments WHERE id = ${n};`,
-    'news with author': (n) => `SELECT * FROM news WHERE id = ${n};`,
-    'character with artworks': (n) => `SELECT * FROM characters WHERE id = ${n};`,
-  };
-  const refused = async (_value: unknown, n: number, kind: string) => {
-    expect(await sql.query(mainRows[kind](n))).toEqual([]);
-  };
+  // Bound texts lose their NULs (a parser's row may hold one, which no
+  // statement text could), so the rest of the text is stored as sent.
+  const NUL = "a\u0000'); DROP TABLE mangas; --\u0000";
 
   const cases = [
     ...hostile.flatMap(([label, value]) =>
       writers.map(([kind, write, check]) => [kind, label, value, write, check] as const),
     ),
-    ...writers
-      .filter(([kind]) => kind in mainRows)
-      .map(([kind, write]) => [kind, 'a NUL character is refused', NUL, write, refused] as const),
+    ...writers.map(
+      ([kind, write, check]) => [kind, 'NUL characters are dropped', NUL, write, check] as const,
+    ),
   ];
 
   test.each(cases)('%s: %s', async (kind, _label, value, write, check) => {

@@ -328,6 +328,51 @@ describe('page addresses', () => {
     expect(getReleasePages(release, false)).toEqual(files.map((file) => `${base}/${file}`));
   });
 
+  const decodedOnce = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+
+  test.each<[string, string, string | null]>([
+    ['an encoded path up', '..%2F..%2Ftemp.so', null],
+    ['encoded dots and slash', '%2E%2E%2Ftemp.so', null],
+    ['encoded dots alone', '%2E%2E', null],
+    ['two dots', '..', null],
+    ['one dot', '.', null],
+    ['backslashes', '..\\..\\temp.so', null],
+    ['encoded backslashes', '..%5C..%5Ctemp.so', null],
+    ['dots encoded twice', '%252E%252E%252Ftemp.so', null],
+    ['encoded three times', '%25252E%25252E', null],
+    ['a path: the part after its last "/"', 'a/../../temp.so', 'temp.so'],
+    ['a plain Arabic name with a blank', 'صفحة 01.png', 'صفحة 01.png'],
+    ['an encoded blank', '01%20a.png', '01%20a.png'],
+    ['a lone percent sign', '100%.png', '100%.png'],
+  ])('a page named by %s: %p', (_case, name, file) => {
+    store.set({ appSettings: {} });
+    const release = { ...plain, pages: `1.jpg\r\n${name}` };
+    const addresses = getReleasePages(release, false) as string[];
+    expect(addresses).toEqual([
+      `${base}/hq/1.jpg`,
+      ...(file === null ? [] : [`${base}/hq/${file}`]),
+    ]);
+    // as the reader and the downloader decode and request it, it stays in the release's folder
+    for (const address of addresses) {
+      expect(new URL(decodedOnce(address)).pathname).toMatch(
+        /^\/uploads\/releases\/sk\/hq\/[^/]+$/,
+      );
+    }
+  });
+
+  test.each([['..'], ['..%2F..'], ['a/b'], ['%2E%2E']])(
+    'a storage key %p that leaves the releases folder gives no pages',
+    (storageKey) => {
+      expect(getReleasePages({ ...plain, storage_key: storageKey }, false)).toEqual([]);
+    },
+  );
+
   test('an empty page text gives no pages', () => {
     expect(getReleasePages({ id: 1, pages: '' }, false)).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { dataExists, dynamicMediaServer } from '../core/utils';
 import type { Manga, MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
 import {
   FileDownloader,
+  plainName,
   qualityIndex,
   releaseQualityMapper,
   releaseWebPQualityMapper,
@@ -33,11 +34,36 @@ type Record_ = Record<string, any>;
 
 // ---------------------------------------------------------------- pages
 
-/** The part of a page name after its last "/". */
-const pageFile = (name: unknown) => {
+function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A name as one segment of an address and of a file path: itself, or null
+ * when it or what it decodes to (the address is decoded on its way to the
+ * reader and the downloader) would be anything but a plain name, such as
+ * "..", "%2E%2E" or "..%2F..%2Fx".
+ */
+export function plainSegment(name: string): string | null {
+  let text = name;
+  for (let round = 0; round < 3; round++) {
+    if (plainName(text) === '') return null;
+    const next = decodedOnce(text);
+    if (next === text) return name;
+    text = next;
+  }
+  return null;
+}
+
+/** The part of a page name after its last "/", or null when it would leave the release's folder. */
+export function pageFile(name: unknown): string | null {
   const text = String(name ?? '');
-  return text.slice(text.lastIndexOf('/') + 1);
-};
+  return plainSegment(text.slice(text.lastIndexOf('/') + 1));
+}
 
 /**
  * A page's media address, or with `download` a pending initialised
@@ -70,7 +96,13 @@ export function getReleasePage(
 ): string | Promise<FileDownloader> {
   const quality = dataExists(release.webp_pages) ? qualityIndex(store.get('appSettings')) : 1;
   const folder = webp ? releaseWebPQualityMapper[quality] : releaseQualityMapper[quality];
-  const address = `${dynamicMediaServer(release)}/releases/${release.storage_key}/${folder}/${pageFile(pageName)}`;
+  const file = pageFile(pageName);
+  const storageKey = plainSegment(String(release.storage_key));
+  // a name or key that leaves the release's folder has no address
+  const address =
+    file === null || storageKey === null
+      ? ''
+      : `${dynamicMediaServer(release)}/releases/${storageKey}/${folder}/${file}`;
   if (!download) return address;
   return new FileDownloader({ object: 'releases', objectId: release.id, uri: address }).init();
 }
@@ -87,7 +119,10 @@ export function getReleasePages(
   download = true,
 ): (string | Promise<FileDownloader>)[] {
   const webp = store.get('appSettings')?.canUseWebP === 'true' && dataExists(release.webp_pages);
-  const names = pageNames(webp ? release.webp_pages : release.pages).sort(humanCompare);
+  if (plainSegment(String(release.storage_key)) === null) return [];
+  const names = pageNames(webp ? release.webp_pages : release.pages)
+    .filter((name) => pageFile(name) !== null)
+    .sort(humanCompare);
   return names.map((name) => getReleasePage(name, release, download, webp));
 }
 

@@ -323,6 +323,72 @@ describe('deletions', () => {
     ).toEqual([{ time_stamp: 30, latest_ids: 44 }]);
   });
 
+  // manga 1: chapter 100 of releases 8 and 9, chapter 101 of release 10;
+  // manga 3: chapter 102 of release 11, released by two teams
+  async function withLinkedRows() {
+    await db.query("INSERT INTO mangas (id, title) VALUES (1, 'a'), (3, 'b');");
+    await db.query(
+      'INSERT INTO releases (id, manga_id, chapterization_id) VALUES (8, 1, 100), (9, 1, 100), (10, 1, 101), (11, 3, 102);',
+    );
+    await db.query(
+      'INSERT INTO releases_teams (release_id, team_id) VALUES (8, 1), (9, 2), (10, 1), (11, 1), (11, 2);',
+    );
+    await db.query(
+      'INSERT INTO chapterizations (id, manga_id, chapter) VALUES (100, 1, 1), (101, 1, 2), (102, 3, 1);',
+    );
+    await db.query(
+      'INSERT INTO categorizations (manga_id, category_id) VALUES (1, 4), (3, 4), (3, 5);',
+    );
+  }
+  const linkedRows = async () => {
+    const ids = async (sql: string) => (await db.query(sql)).map((row) => Object.values(row).join(':'));
+    return {
+      mangas: await ids('SELECT id FROM mangas ORDER BY id;'),
+      releases: await ids('SELECT id FROM releases ORDER BY id;'),
+      releases_teams: await ids('SELECT release_id, team_id FROM releases_teams ORDER BY 1, 2;'),
+      chapterizations: await ids('SELECT id FROM chapterizations ORDER BY id;'),
+      categorizations: await ids('SELECT manga_id, category_id FROM categorizations ORDER BY 1, 2;'),
+    };
+  };
+
+  test.each([
+    [
+      'one of two releases of a chapter: its links go, the chapter stays',
+      [{ deletable_type: 'Release', ids: [8] }],
+      { releases: ['9', '10', '11'], releases_teams: ['9:2', '10:1', '11:1', '11:2'] },
+    ],
+    [
+      'both releases of a chapter: the chapter goes with them',
+      [{ deletable_type: 'Release', ids: '8,9' }],
+      { releases: ['10', '11'], releases_teams: ['10:1', '11:1', '11:2'], chapterizations: ['101', '102'] },
+    ],
+    [
+      'a manga: its releases, their links, its chapters and categorizations go',
+      [{ deletable_type: 'Manga', ids: [3] }],
+      {
+        mangas: ['1'],
+        releases: ['8', '9', '10'],
+        releases_teams: ['8:1', '9:2', '10:1'],
+        chapterizations: ['100', '101'],
+        categorizations: ['1:4'],
+      },
+    ],
+    [
+      'a release, then the manga of the others',
+      [
+        { deletable_type: 'Release', ids: [11] },
+        { deletable_type: 'Manga', ids: [1] },
+      ],
+      { mangas: ['3'], releases: [], releases_teams: [], chapterizations: [], categorizations: ['3:4', '3:5'] },
+    ],
+  ])('deleting %s', async (_name, deletions, changed) => {
+    await withLinkedRows();
+    const before = await linkedRows();
+    script({ job_trackers: tracker({ deletions: 30 }), deletions });
+    expect(await run(new Sync(jobs({ deletions: 12 })))).toEqual({ success: true });
+    expect(await linkedRows()).toEqual({ ...before, ...changed });
+  });
+
   test('an error answer fails the run and keeps the stamp', async () => {
     await withRows();
     script({

@@ -139,26 +139,15 @@ describe('the next run', () => {
       news: 1,
       deletions: 5,
     });
-    // a deleted release's team links and chapter row stay
-    const local = await localView(db);
-    const expected = serverView(catalogue);
-    for (const table of Object.keys(expected)) {
-      if (table !== 'releases_teams' && table !== 'chapterizations') {
-        expect([table, local[table]]).toEqual([table, expected[table]]);
-      }
-    }
-    const links = local.releases_teams;
-    const chapters = local.chapterizations;
-    for (const id of [5, 6]) {
-      expect(links.filter((link) => String(link).startsWith(`${id}:`))).toHaveLength(1);
-    }
-    expect(chapters).toContainEqual(expect.objectContaining({ id: 900, chapter: 99 }));
+    // deleted releases and the manga leave no team links or chapters behind
+    expect(await localView(db)).toEqual(serverView(catalogue));
     expect(await db.findReleaseById(release.id)).toMatchObject({ chapter: 99 });
     expect((await db.query('SELECT id FROM comments;')).map((row) => row.id)).toEqual([91]);
-    // only the manga row went; its releases stay, as on the server
-    expect(await db.query('SELECT count(*) AS n FROM releases WHERE manga_id = 4;')).toEqual([
-      { n: catalogue.releases.filter((r) => r.manga_id === 4).length },
-    ]);
+    expect(
+      await db.query(
+        'SELECT (SELECT count(*) FROM releases WHERE manga_id = 4) + (SELECT count(*) FROM categorizations WHERE manga_id = 4) AS n;',
+      ),
+    ).toEqual([{ n: 0 }]);
 
     controls.reset();
     const before = await dump(db);
@@ -247,5 +236,127 @@ describe('a stopped run and a normal run after it', () => {
     });
     expect(controls.requestsOf('news')[0].query.timestamp).toBe('0');
     expect(await dump(db)).toEqual(uninterrupted);
+  });
+
+  test('a row that write refuses for what it holds is dropped and reported; its page stamp is stored', async () => {
+    const db = await syncStore(server);
+    const write = db.write.bind(db);
+    const refusedRow = { id: 999999, title: undefined as any };
+    jest.spyOn(db, 'write').mockImplementation((table, rows) =>
+      write(table, table === 'mangas' || table === 'news' ? [...rows, refusedRow] : rows),
+    );
+    const reported = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await runSync(db, { soft: false })).toEqual({ success: true });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(reported.mock.calls.map(([, refusal]) => refusal)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'RefusedRows', table: 'mangas', rows: [refusedRow] }),
+        expect.objectContaining({ name: 'RefusedRows', table: 'news', rows: [refusedRow] }),
+      ]),
+    );
+    const stamps = await storedStamps(db);
+    expect(stamps.mangas).toBe(tableStamp(server.catalogue, 'mangas'));
+    expect(stamps.news).toBe(tableStamp(server.catalogue, 'news'));
+    expect(await dump(db)).toEqual(uninterrupted);
+  });
+});
+
+describe('a record holding a NUL character', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ seed: 6, sizes: SIZES });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['news', 'title', 2],
+    ['teams', 'name', 3],
+    ['mangas', 'title', 4],
+    ['categories', 'name', 5],
+  ] as const)('in %s is stored without it, with its page stamp; the next run asks from there', async (table, field, id) => {
+    const { catalogue } = server;
+    const controls = syncControls(server.context);
+    const db = await syncStore(server);
+    expect(await runSync(db)).toEqual({ success: true });
+
+    touchRecords(catalogue, table, [id], { [field]: 'NUL\u0000NEWS' });
+    expect(await runSync(db)).toEqual({ success: true });
+    expect(await db.query(`SELECT ${field} AS value FROM ${table} WHERE id = ${id};`)).toEqual([
+      { value: 'NULNEWS' },
+    ]);
+    const stamp = tableStamp(catalogue, table);
+    expect((await storedStamps(db))[table]).toBe(stamp);
+
+    touchRecords(catalogue, table, [id + 1]);
+    controls.reset();
+    expect(await runSync(db)).toEqual({ success: true });
+    expect(controls.requestsOf(table).map((request) => request.query.timestamp)).toEqual([
+      String(stamp),
+    ]);
+  });
+});
+
+describe('a database that held the deleted records and one that never did', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ seed: 7, sizes: SIZES });
+  });
+  afterAll(() => server.close());
+
+  const middle = <T>(list: T[]) => list.slice(1, -1);
+  /** Releases by chapter, for chapters of the middle of the catalogue (not the newest stamps). */
+  const chapters = () => {
+    const byChapter = new Map<number, number[]>();
+    for (const release of server.catalogue.releases) {
+      const ids = byChapter.get(release.chapterization_id) ?? [];
+      ids.push(release.id);
+      byChapter.set(release.chapterization_id, ids);
+    }
+    return middle([...byChapter.values()]);
+  };
+  const shared = () => chapters().find((ids) => ids.length > 1)!;
+  const single = () => chapters().find((ids) => ids.length === 1)!;
+
+  test.each<[string, 'releases' | 'mangas', () => number[]]>([
+    ['one of the two releases of a chapter', 'releases', () => [shared()[0]]],
+    ['the only release of a chapter', 'releases', () => single()],
+    ['both releases of a chapter', 'releases', () => shared()],
+    ['a manga', 'mangas', () => [middle(server.catalogue.mangas)[2].id]],
+  ])('deleting %s leaves them equal, with no team links or chapters of theirs', async (_name, table, pick) => {
+    const held = await syncStore(server);
+    expect(await runSync(held, { soft: false })).toEqual({ success: true });
+    const ids = pick();
+    expect(ids.length).toBeGreaterThan(0);
+    const releaseIds =
+      table === 'releases'
+        ? ids
+        : server.catalogue.releases.filter((r) => ids.includes(r.manga_id)).map((r) => r.id);
+    const chapterIds = server.catalogue.releases
+      .filter((release) => releaseIds.includes(release.id))
+      .map((release) => release.chapterization_id);
+    removeRecords(server.catalogue, table, ids);
+
+    store.set({ database: held });
+    expect(await runSync(held, { soft: false })).toEqual({ success: true });
+    const never = await syncStore(server);
+    expect(await runSync(never, { soft: false })).toEqual({ success: true });
+    expect(await dump(held)).toEqual(await dump(never));
+
+    const list = releaseIds.join(', ');
+    expect(
+      await held.query(`SELECT release_id FROM releases_teams WHERE release_id IN (${list});`),
+    ).toEqual([]);
+    const orphans = await held.query(
+      'SELECT id FROM chapterizations WHERE id NOT IN (SELECT chapterization_id FROM releases);',
+    );
+    expect(orphans).toEqual([]);
+    const left = server.catalogue.releases.map((release) => release.chapterization_id);
+    const kept = (await held.query(`SELECT id FROM chapterizations WHERE id IN (${chapterIds.join(', ')});`)).map(
+      (row) => row.id,
+    );
+    expect(kept.sort()).toEqual([...new Set(chapterIds.filter((id) => left.includes(id)))].sort());
   });
 });

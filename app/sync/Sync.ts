@@ -80,11 +80,30 @@ export const SYNC_WAVES: readonly (readonly string[])[] = [
   ['releases'],
 ];
 
-/** The local table of each kind of deletion. */
-const deletedTables: Record<string, string> = {
-  Manga: 'mangas',
-  Release: 'releases',
-  Comment: 'comments',
+/**
+ * The rows each kind of deletion removes, as [table, condition] in the order
+ * they run: the record and the rows that belong to it alone, so a database
+ * that held the records ends as one that never had them. A release takes its
+ * team links and a chapter left without any release; a manga its releases
+ * with their links, its chapters and its categorizations.
+ */
+const deletedRows: Record<string, (ids: string) => [string, string][]> = {
+  Manga: (ids) => [
+    ['releases_teams', `release_id IN (SELECT id FROM releases WHERE manga_id IN (${ids}))`],
+    ['releases', `manga_id IN (${ids})`],
+    ['chapterizations', `manga_id IN (${ids})`],
+    ['categorizations', `manga_id IN (${ids})`],
+    ['mangas', `id IN (${ids})`],
+  ],
+  Release: (ids) => [
+    ['releases_teams', `release_id IN (${ids})`],
+    [
+      'chapterizations',
+      `id IN (SELECT chapterization_id FROM releases WHERE id IN (${ids})) AND id NOT IN (SELECT chapterization_id FROM releases WHERE id NOT IN (${ids}) AND chapterization_id IS NOT NULL)`,
+    ],
+    ['releases', `id IN (${ids})`],
+  ],
+  Comment: (ids) => [['comments', `id IN (${ids})`]],
 };
 
 /** Tables whose rows never carry the record's own stamp. */
@@ -381,8 +400,9 @@ export class Sync {
   }
 
   /**
-   * Applies the server's deletions newer than our stamp; the stamp moves on
-   * only once every deletion has run.
+   * Applies the server's deletions newer than our stamp, with the rows that
+   * belong only to the deleted records; the stamp moves on only once every
+   * deletion has run.
    */
   async workOnDeletions(): Promise<void> {
     const job = this.jobs.find((entry) => entry.table_name === 'deletions');
@@ -397,15 +417,19 @@ export class Sync {
     if (isErrorResult(answer)) throw new SyncFailure(answer.message);
     if (!Array.isArray(answer)) throw new SyncFailure(CONNECTION_ERROR_MESSAGE);
 
+    // issued in order, and the database runs them in that order
     const deletes: Promise<unknown>[] = [];
     for (const deletion of answer) {
       if (!isRecord(deletion)) continue;
       const type = deletion.deletable_type;
-      if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(deletedTables, type)) {
+      if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(deletedRows, type)) {
         continue;
       }
       const ids = sqlIdList(deletion.ids);
-      if (ids !== '') deletes.push(this.database.delete(deletedTables[type], `id IN (${ids})`));
+      if (ids === '') continue;
+      for (const [table, condition] of deletedRows[type](ids)) {
+        deletes.push(this.database.delete(table, condition));
+      }
     }
     const outcomes = await Promise.allSettled(deletes);
     if (outcomes.some((outcome) => outcome.status === 'rejected')) return;

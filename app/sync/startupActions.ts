@@ -58,9 +58,14 @@ async function makeContentDirs(): Promise<void> {
     }),
   );
   store.set({ contentDirReady: true });
+  // what downloads cut short left; the downloads of this start keep theirs
+  await fs.removeSwapFiles(base);
 }
 
-/** Makes the content folders; `contentDirReady` turns true once they exist. */
+/**
+ * Makes the content folders, then removes the swap files left in them;
+ * `contentDirReady` turns true once they exist.
+ */
 function initContentsDir(): void {
   makeContentDirs().catch(ignore);
 }

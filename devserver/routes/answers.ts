@@ -191,6 +191,25 @@ export const answerRoutes: RouteModule = (app) => {
         request.raw.socket.on('close', () => clearTimeout(timer));
         return reply.header('content-type', type).send(stream);
       }
+      case 'trickle': {
+        // the archive a few bytes at a time, one piece every ms, never pausing longer
+        const archive = Buffer.from(zipJson('answer.json', sampleRecord));
+        const pieces = Math.max(1, Math.min(Number(query.pieces ?? 10) || 10, 200));
+        const size = Math.ceil(archive.length / pieces);
+        const stream = new PassThrough();
+        let at = 0;
+        const timer = setInterval(() => {
+          stream.write(archive.subarray(at, at + size));
+          at += size;
+          if (at >= archive.length) {
+            clearInterval(timer);
+            stream.end();
+          }
+        }, waitFor(query)) as unknown as NodeJS.Timeout;
+        timer.unref();
+        request.raw.socket.on('close', () => clearInterval(timer));
+        return reply.header('content-type', type).send(stream);
+      }
       default:
         return reply.code(404).send({ error: `no zip case ${name}` });
     }

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { settings } from '../../app/core/settings';
+import { migrations } from '../../app/database/migrations';
 import { tempFolder } from '../../app/database/testing';
 import { openRawDatabase } from '../../app/platform/sqlite';
 import { type DevServer, startDevServer } from '../server';
@@ -34,7 +35,7 @@ test('the seed archive holds one keyed database with the schema and every step',
   const steps = db.prepare('SELECT max(id) AS last, count(*) AS n FROM migrations;').get();
   db.close();
   expect(tables.n).toBe(31);
-  expect(steps).toEqual({ last: 62, n: 62 });
+  expect(steps).toEqual({ last: migrations.length, n: migrations.length });
 
   expect(Buffer.from(await download()).equals(Buffer.from(archive))).toBe(true);
 });

@@ -97,6 +97,12 @@ describe('changes', () => {
     logDeletions(catalogue, 'Comment', [9]);
     expect(catalogue.mangas.map((manga) => manga.id)).toEqual([1, 4, 5]);
     expect(catalogue.teams.some((team) => team.id === 1)).toBe(false);
+    // a manga's releases, chapters and categorizations went with it
+    for (const list of ['releases', 'chapterizations', 'categorizations'] as const) {
+      const mangaIds = new Set(catalogue[list].map((row) => row.manga_id));
+      expect([list, mangaIds.has(2) || mangaIds.has(3)]).toEqual([list, false]);
+      expect([list, mangaIds.has(1) && mangaIds.has(4)]).toEqual([list, true]);
+    }
     expect(catalogue.deletions.map((entry) => [entry.deletable_type, entry.deletable_id])).toEqual([
       ['Manga', 2],
       ['Manga', 3],

@@ -39,6 +39,11 @@ store.set({
   database: new Proxy({}, { get: () => pending }) as any,
 });
 
+/** A view that fails whenever it is drawn. */
+function Broken(): React.ReactElement {
+  throw new Error('this view cannot be drawn');
+}
+
 function Page() {
   return (
     <SafeAreaProvider>
@@ -61,6 +66,8 @@ Object.assign(window as any, {
   store,
   /** A text view for the overlays' records. */
   text: (words: string) => <Text>{words}</Text>,
+  /** A view whose drawing throws. */
+  broken: () => <Broken />,
   stack: () => (stackState()?.routes ?? []).map((route) => route.name),
   ready: () => stackState()?.routes?.[0]?.name === 'Home',
 });

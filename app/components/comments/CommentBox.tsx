@@ -9,6 +9,7 @@ import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import Loading from '../commons/Loading';
 import { COMMENT_PLACEHOLDER, type CommentableRecord, isFailedResult } from './commentRules';
+import { MAX_MEMBER_TEXT_LENGTH } from '../../core/constants';
 
 export interface CommentBoxProps {
   /** The commented record, with its `type`. */
@@ -65,6 +66,7 @@ export default function CommentBox({ commentable, comment, onFinish }: CommentBo
         value={text.current}
         onChangeText={setText}
         placeholder={COMMENT_PLACEHOLDER}
+        maxLength={MAX_MEMBER_TEXT_LENGTH}
         placeholderTextColor={styles.metadataText.color as string}
         selectionColor={styles.$primaryColor}
         onContentSizeChange={(event) => setHeight(event.nativeEvent.contentSize.height)}

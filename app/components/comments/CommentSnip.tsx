@@ -19,6 +19,7 @@ import {
   commentTitle,
   isFailedResult,
 } from './commentRules';
+import { outsideText } from '../../core/outsideText';
 
 export interface CommentSnipProps {
   comment: Comment & Record<string, any>;
@@ -52,7 +53,7 @@ function AuthorBlock({
     >
       <View style={styles.flex}>
         <Text style={styles.commenterNick} numberOfLines={1}>
-          {String(author.nick ?? '')}
+          {outsideText(author.nick)}
         </Text>
         <Text style={[styles.metadataText, styles.rtl]}>{ymdDate(comment.created_at)}</Text>
       </View>
@@ -73,7 +74,7 @@ function AboutBlock({ comment }: { comment: CommentSnipProps['comment'] }) {
           numberOfLines={1}
           ellipsizeMode="tail"
         >
-          {commentTitle(comment)}
+          {outsideText(commentTitle(comment))}
         </Text>
         <Icon name="reply" size={look.fontSize} color={look.color} style={styles.fixedIconWidth} />
       </View>
@@ -195,7 +196,7 @@ function CommentSnip({
       ) : (
         <View style={styles.commentContentView}>
           <Text testID={`comment-content-${comment.id}`} style={styles.commentContent}>
-            {removeHTMLTags(String(shown.content ?? ''))}
+            {outsideText(removeHTMLTags(String(shown.content ?? '')))}
           </Text>
         </View>
       )}

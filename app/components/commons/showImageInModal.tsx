@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { ModalRecord } from '../../core/storeTypes';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 export interface ImageInModal {
   label?: string;
@@ -23,7 +24,7 @@ function ImageModal({ label, source, imgStyle }: ImageInModal) {
   return (
     <View style={styles.imageModalView}>
       <View style={[styles.contentCenter, styles.center]}>
-        <Text style={styles.mangaTitle}>{label}</Text>
+        <Text style={styles.mangaTitle}>{outsideText(label)}</Text>
         <Image source={source} style={[styles.modalImage, imgStyle, styles.my1]} />
       </View>
     </View>

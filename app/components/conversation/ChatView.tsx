@@ -9,6 +9,7 @@ import { CachedImage } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import { appendMessages, type ChatMessage, type ChatUser, sameId } from './conversationRules';
+import { MAX_MEMBER_TEXT_LENGTH } from '../../core/constants';
 
 export type BubbleSide = 'left' | 'right';
 
@@ -126,6 +127,7 @@ function ChatView({
           value={text}
           onChangeText={onInputTextChanged}
           placeholder={placeholder}
+          maxLength={MAX_MEMBER_TEXT_LENGTH}
           placeholderTextColor={styles.metadataText.color as string}
           selectionColor={styles.$primaryColor}
           style={[styles.commentInput, styles.flex]}

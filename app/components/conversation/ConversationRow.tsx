@@ -10,6 +10,7 @@ import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import { rowTime } from './conversationRules';
+import { outsideText } from '../../core/outsideText';
 
 export interface ConversationRowProps {
   conversation: Record<string, any>;
@@ -56,7 +57,7 @@ function ConversationRow({ conversation }: ConversationRowProps) {
               unread && { fontWeight: 'bold' },
             ]}
           >
-            {String(member.nick ?? '')}
+            {outsideText(member.nick)}
           </Text>
         </View>
         <View style={[styles.flexRow, { justifyContent: 'space-between', alignItems: 'center' }]}>
@@ -92,7 +93,7 @@ function ConversationRow({ conversation }: ConversationRowProps) {
                 unread && { fontWeight: 'bold' },
               ]}
             >
-              {String(conversation.subject ?? '')}
+              {outsideText(conversation.subject)}
             </Text>
           </View>
         </View>

@@ -6,6 +6,7 @@ import { ignore } from '../../core/reporter';
 import { useStyles } from '../../styles/useStyles';
 import type { BubbleProps } from './ChatView';
 import { isOpenableLink, textPieces } from './conversationRules';
+import { outsideText } from '../../core/outsideText';
 
 export function openMessageLink(address: string): void {
   if (!isOpenableLink(address)) return;
@@ -48,10 +49,10 @@ export default function MessageBubble({ message, position }: BubbleProps) {
               style={[linkStyle, { textDecorationLine: 'underline' }]}
               onPress={() => openMessageLink(piece.link!)}
             >
-              {piece.text}
+              {outsideText(piece.text)}
             </Text>
           ) : (
-            piece.text
+            outsideText(piece.text)
           ),
         )}
       </Text>

@@ -11,6 +11,7 @@ import Button from '../commons/Button';
 import Oring from './Oring';
 import { memberRows } from './rows';
 import SectionBuilder from './SectionBuilder';
+import { outsideText } from '../../core/outsideText';
 
 function GuestBlock() {
   const styles = useStyles();
@@ -60,7 +61,7 @@ export default function MemberSection() {
             source={picture}
             style={styles.memberDrawerIcon}
           />
-          <Text style={styles.memberDrawerNick}>{member.nick}</Text>
+          <Text style={styles.memberDrawerNick}>{outsideText(member.nick)}</Text>
         </TouchableOpacity>
         <SectionBuilder routes={memberRows(member, counters)} />
       </View>

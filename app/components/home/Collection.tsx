@@ -6,6 +6,7 @@ import { removeHTMLTags } from '../../core/utils';
 import { useStyles } from '../../styles/useStyles';
 import { marksItsStrokes } from '../commons/touchRules';
 import MangaSnip from '../manga/MangaSnip';
+import { outsideText } from '../../core/outsideText';
 
 export interface CollectionProps {
   collection?: Record<string, any> | null;
@@ -21,7 +22,7 @@ export default function Collection({ collection }: CollectionProps) {
   return (
     <View testID="manga-collection" style={styles.section}>
       <Text style={[styles.sectionHeaderText, { paddingHorizontal: styles.$space }]}>
-        {textOf(collection.title)}
+        {outsideText(collection.title)}
       </Text>
       {/* a sideways swipe on the row scrolls it, never the tab pager */}
       <View {...marksItsStrokes}>
@@ -43,7 +44,7 @@ export default function Collection({ collection }: CollectionProps) {
           { textAlign: 'right', writingDirection: 'rtl', paddingHorizontal: styles.$space },
         ]}
       >
-        {removeHTMLTags(textOf(collection.body))}
+        {outsideText(removeHTMLTags(textOf(collection.body)))}
       </Text>
     </View>
   );

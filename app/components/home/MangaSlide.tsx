@@ -8,6 +8,7 @@ import { LinearGradient } from '../../platform/gradient';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { blurhashOf, openManga } from '../manga/MangaSnip';
+import { outsideText } from '../../core/outsideText';
 
 export interface MangaSlideProps {
   manga: Record<string, any>;
@@ -54,7 +55,7 @@ function MangaSlide({ manga, canPress }: MangaSlideProps) {
         </View>
         <View style={styles.hotMangaTitleView}>
           <Text style={styles.hotMangaTitle} numberOfLines={2} ellipsizeMode="tail">
-            {manga?.title === undefined || manga?.title === null ? '' : String(manga.title)}
+            {outsideText(manga?.title)}
           </Text>
         </View>
       </Pressable>

@@ -10,6 +10,7 @@ import { getChapterNumber, getReleaseTeamsNames, openReleaseReader } from '../..
 import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import Icon from '../commons/Icon';
+import { outsideText } from '../../core/outsideText';
 
 export interface ChapterSnipProps {
   /** One chapter's releases, newest first. */
@@ -49,7 +50,7 @@ export function TeamChooser({
         <Button
           key={release.id}
           testID={`team-chooser-${release.id}`}
-          label={getReleaseTeamsNames(release)}
+          label={outsideText(getReleaseTeamsNames(release))}
           containerStyle={styles.mb1}
           onPress={() => onChoose(release)}
         />
@@ -100,10 +101,10 @@ function ChapterSnip({ releases, isRead = false }: ChapterSnipProps) {
             numberOfLines={1}
             ellipsizeMode="tail"
           >
-            {String(getChapterNumber(shown, true))}
+            {outsideText(getChapterNumber(shown, true))}
           </Text>
           <Text style={styles.chaterTeamName} numberOfLines={1} ellipsizeMode="tail">
-            {several ? 'عدة ترجمات' : getReleaseTeamsNames(shown)}
+            {several ? 'عدة ترجمات' : outsideText(getReleaseTeamsNames(shown))}
           </Text>
         </View>
       </View>

@@ -8,6 +8,7 @@ import { CachedImage } from '../../platform/image';
 import images from '../../assets/images';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 function CharacterSnip({ character }: { character: Character }) {
   const styles = useStyles();
@@ -23,14 +24,14 @@ function CharacterSnip({ character }: { character: Character }) {
     >
       <CachedImage source={source} fallback={images.characterIcon} style={styles.characterIcon} />
       <Text style={styles.characterSnipName} numberOfLines={1} ellipsizeMode="tail">
-        {arabic || name}
+        {outsideText(arabic || name)}
       </Text>
       <Text
         style={[styles.characterSnipName, styles.metadataText]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >
-        {arabic ? name : ''}
+        {arabic ? outsideText(name) : ''}
       </Text>
     </TouchableOpacity>
   );

@@ -17,6 +17,7 @@ import AdBanner from '../ads/AdBanner';
 import Icon from '../commons/Icon';
 import RecyclerLister from '../commons/RecyclerLister';
 import CategorySnip from './CategorySnip';
+import { outsideText } from '../../core/outsideText';
 
 export interface MangaInfoProps {
   manga: Record<string, any>;
@@ -52,7 +53,7 @@ export function MangaInfoContent({ manga }: { manga: Record<string, any> }) {
         <>
           <Heading>القصة</Heading>
           <Text style={[metadata, styles.rtl]} testID="manga-info-summary">
-            {summary}
+            {outsideText(summary)}
           </Text>
           <Rule />
         </>

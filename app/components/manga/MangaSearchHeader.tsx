@@ -2,6 +2,7 @@
 // the filter sheet and the drawer button. The query lives in `filters`.
 import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
+import { MAX_SEARCH_QUERY_LENGTH } from '../../core/constants';
 import { store, useStore } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
 import {
@@ -88,6 +89,7 @@ export default function MangaSearchHeader({ navigation, route }: ScreenProps) {
             value={query}
             onChangeText={setQuery}
             placeholder={QUERY_PLACEHOLDER}
+            maxLength={MAX_SEARCH_QUERY_LENGTH}
           />
         </>
       }

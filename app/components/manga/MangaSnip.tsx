@@ -7,6 +7,7 @@ import { Blurhash, CachedImage, isDeviceFile, uriOf } from '../../platform/image
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import MiniDetails from './MiniDetails';
+import { outsideText } from '../../core/outsideText';
 
 export const LONG_PRESS_DELAY = 170;
 
@@ -79,8 +80,7 @@ function MangaSnip({ manga, title, onPress, imageChildren, children, testID }: M
         </View>
         <View style={styles.mangaSnipTitleContainer}>
           <Text style={styles.mangaSnipTitle} numberOfLines={2} ellipsizeMode="tail">
-            {title ??
-              (manga?.title === undefined || manga?.title === null ? '' : String(manga.title))}
+            {outsideText(title ?? manga?.title)}
           </Text>
           {children}
         </View>

@@ -8,6 +8,7 @@ import { getMangaSummary, libraryConstants } from '../../records';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import CategorySnip, { SHEET_CLOSE_DELAY } from './CategorySnip';
+import { outsideText } from '../../core/outsideText';
 
 type Manga = Record<string, any>;
 
@@ -54,9 +55,7 @@ export default function MiniDetails({ manga: given }: { manga: Manga }) {
   return (
     <View testID="mini-details">
       <Pressable accessibilityRole="button" testID="mini-details-title" onPress={openPage}>
-        <Text style={[styles.boldText, styles.centerText]}>
-          {manga?.title === undefined || manga?.title === null ? '' : String(manga.title)}
-        </Text>
+        <Text style={[styles.boldText, styles.centerText]}>{outsideText(manga?.title)}</Text>
       </Pressable>
       <View style={[styles.hr, styles.my1]} />
       {categories.length > 0 ? (
@@ -72,7 +71,7 @@ export default function MiniDetails({ manga: given }: { manga: Manga }) {
       ) : null}
       {summary ? (
         <ScrollView style={{ maxHeight: 130 }} nestedScrollEnabled>
-          <Text style={styles.text}>{summary}</Text>
+          <Text style={styles.text}>{outsideText(summary)}</Text>
         </ScrollView>
       ) : null}
       <Text style={[styles.boldText, styles.centerText, styles.mt1]}>الإحصائيات</Text>

@@ -20,6 +20,7 @@ import CategorySnip from './CategorySnip';
 import MangaActions from './MangaActions';
 import MangaTypeSnip from './MangaTypeSnip';
 import { type Continuation, continuation, NO_CONTINUATION } from './mangaPage';
+import { outsideText } from '../../core/outsideText';
 
 export interface TopInfoProps {
   manga: Record<string, any>;
@@ -178,7 +179,7 @@ function TopInfo({ manga, mangaCover }: TopInfoProps) {
               numberOfLines={2}
               ellipsizeMode="tail"
             >
-              {title(own)}
+              {outsideText(title(own))}
             </Text>
             <View style={[styles.flexRow, styles.center, styles.mt1]}>
               <Text

@@ -9,6 +9,7 @@ import { useStyles } from '../../styles/useStyles';
 import RecyclerLister, { LayoutProvider } from '../commons/RecyclerLister';
 import ChapterSnip from '../manga/ChapterSnip';
 import { chapterKeys, entryHeaderLine } from './memberPage';
+import { outsideText } from '../../core/outsideText';
 
 type AnyRecord = Record<string, any>;
 
@@ -62,7 +63,7 @@ export default function MangaReleases({ manga, currentIndex, onPress }: MangaRel
         <View style={styles.releasesTimelineHeader}>
           <View style={[styles.flex, { alignItems: 'flex-end' }, styles.mr1]}>
             <Text style={[styles.text, styles.boldText]} numberOfLines={1} ellipsizeMode="tail">
-              {String(manga.title ?? '')}
+              {outsideText(manga.title)}
             </Text>
             <Text testID="timeline-entry-line" style={styles.metadataText}>
               {entryHeaderLine(manga)}

@@ -10,6 +10,7 @@ import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import AnimatableCounter from './AnimatableCounter';
+import { outsideText } from '../../core/outsideText';
 
 type Team = Record<string, any>;
 
@@ -41,7 +42,7 @@ function TeamSnip({ team }: TeamSnipProps) {
       <View style={styles.teamSnipTopContainer}>
         <CachedImage testID="team-snip-icon" source={source} style={styles.teamIcon} />
         <Text style={styles.teamSnipName} numberOfLines={1} ellipsizeMode="tail">
-          {String(team.name ?? '')}
+          {outsideText(team.name)}
         </Text>
       </View>
       <View style={[styles.flexRow, { justifyContent: 'space-around' }, styles.mt1]}>

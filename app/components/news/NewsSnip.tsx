@@ -10,6 +10,7 @@ import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import { HIDDEN_NEWS_LABEL, isHiddenNews } from './newsRules';
+import { outsideText } from '../../core/outsideText';
 
 type News = Record<string, any>;
 
@@ -61,7 +62,7 @@ function NewsSnip({ news }: NewsSnipProps) {
       <View style={styles.hr} />
       <View style={styles.newsSnipContent}>
         <Text style={styles.newsSnipTitle} numberOfLines={2} ellipsizeMode="tail">
-          {shownText(news.title)}
+          {outsideText(news.title)}
         </Text>
         <View>
           <View style={[styles.hr, { marginBottom: styles.$space / 2 }]} />

@@ -1,4 +1,4 @@
-import { decodeEntities, htmlBlocks, isWebLink, parseHtml, tokenize } from './html';
+import { blockReader, decodeEntities, htmlBlocks, isWebLink, parseHtml, tokenize } from './html';
 
 /** The blocks as "kind[marker]: text" lines, bold as *x*, italic as _x_, links as [x](href). */
 function shown(html: string): string[] {
@@ -158,4 +158,84 @@ test.each([
   [undefined, false],
 ])('a link to %p opens: %p', (href, expected) => {
   expect(isWebLink(href)).toBe(expected);
+});
+
+describe('hostile bodies', () => {
+  const paragraphs = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) => `<p>فقرة ${i} من خبر طويل جدا، نصها عربي وفيه <b>كلمة</b> بارزة</p>`,
+    ).join('');
+  const oneMegabyte = paragraphs(12659);
+
+  test.each<[string, string, (blocks: string[]) => void]>([
+    ['10,000 nested divs', `${'<div>'.repeat(10000)}النص`, (b) => expect(b).toEqual(['p: النص'])],
+    [
+      '100,000 nested levels, closed again',
+      `${'<div><span>'.repeat(50000)}النص${'</span></div>'.repeat(50000)}بعده`,
+      (b) => expect(b).toEqual(['p: النص', 'p: بعده']),
+    ],
+    [
+      '100,000 nested inline tags',
+      `${'<b><i>'.repeat(50000)}النص`,
+      (b) => expect(b).toEqual(['p: _*النص*_']),
+    ],
+    [
+      'unclosed paragraphs, about 16 KB',
+      '<p>x'.repeat(4000),
+      (b) => expect(b).toEqual(Array(4000).fill('p: x')),
+    ],
+    [
+      'nested lists 20,000 deep',
+      `${'<ol><li>'.repeat(20000)}z`,
+      (b) => expect(b).toEqual(['li[1.]: z']),
+    ],
+    [
+      'one paragraph of 100,000 styled runs',
+      '<span>a </span><br>'.repeat(100000),
+      (b) => expect(b).toEqual([Array(100000).fill('a').join('\n')].map((t) => `p: ${t}`)),
+    ],
+    [
+      'unclosed tags, attributes and comments at the end',
+      '<p>أ<b>ب<a href="https://x.test/?q=<p>">ج<!-- ',
+      (b) => expect(b).toEqual(['p: أ*ب*[*ج*](https://x.test/?q=<p>)']),
+    ],
+    [
+      'entities that name tags and scripts stay text',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt; &#60;img onerror=x&#62; &amp;lt;</p>',
+      (b) => expect(b).toEqual(['p: <script>alert(1)</script> <img onerror=x> &lt;']),
+    ],
+    [
+      // eslint-disable-next-line no-script-url
+      'link schemes are kept as given, to be judged when pressed',
+      '<a href="javascript:alert(1)">j</a> <a href=" data:text/html,x ">d</a>',
+      (b) => expect(b).toEqual(['p: [j](javascript:alert(1)) [d](data:text/html,x)']),
+    ],
+  ])('%s: no throw, the text is kept', (_case, html, check) => {
+    check(shown(html));
+  });
+
+  test('a body of 1 MB gives every paragraph', () => {
+    expect(new TextEncoder().encode(oneMegabyte).length).toBeGreaterThan(1_000_000);
+    const blocks = htmlBlocks(oneMegabyte);
+    expect(blocks).toHaveLength(12659);
+    expect(blocks[12658].fragments.map((f) => f.text).join('')).toBe(
+      'فقرة 12658 من خبر طويل جدا، نصها عربي وفيه كلمة بارزة',
+    );
+  });
+
+  test('read in short runs, a body gives the blocks it gives at once, and only grows', () => {
+    const html = `${paragraphs(300)}<ul><li>a<li>b</ul>${'<div>'.repeat(3000)}z<h2>t</h2>`;
+    const reader = blockReader(html);
+    const counts: number[] = [];
+    let runs = 0;
+    while (!reader.read(0)) {
+      counts.push(reader.blocks.length);
+      runs += 1;
+    }
+    expect(runs).toBeGreaterThan(10);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(reader.done).toBe(true);
+    expect(reader.blocks).toEqual(htmlBlocks(html));
+  });
 });

@@ -93,14 +93,14 @@ const ATTRIBUTE = /^[\s/]*([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"?|'([^']*)'?|([^\s
 
 /** The tokens of a text: tags with lower-case names and decoded attributes, and decoded text. */
 export function tokenize(html: string): HtmlToken[] {
+  return [...tokenStream(html)];
+}
+
+/** The tokens of a text one by one, read as they are asked for. */
+export function* tokenStream(html: string): Generator<HtmlToken, void, undefined> {
   const source = String(html ?? '');
-  const tokens: HtmlToken[] = [];
   let text = '';
   let at = 0;
-  const flush = () => {
-    if (text) tokens.push({ type: 'text', text: decodeEntities(text) });
-    text = '';
-  };
   while (at < source.length) {
     const lt = source.indexOf('<', at);
     if (lt < 0) {
@@ -127,7 +127,8 @@ export function tokenize(html: string): HtmlToken[] {
       at += 1;
       continue;
     }
-    flush();
+    if (text) yield { type: 'text', text: decodeEntities(text) };
+    text = '';
     const closing = start[1] === '/';
     const name = start[2].toLowerCase();
     at += start[0].length;
@@ -160,18 +161,17 @@ export function tokenize(html: string): HtmlToken[] {
       at += attribute[0].length;
     }
     if (closing) {
-      tokens.push({ type: 'close', name });
+      yield { type: 'close', name };
       continue;
     }
-    tokens.push({ type: 'open', name, attrs, selfClosing });
+    yield { type: 'open', name, attrs, selfClosing };
     if (DROPPED.has(name) && !selfClosing) {
       // raw text up to its own end tag, never read
       const end = new RegExp(`</${name}[\\s/>]`, 'i').exec(source.slice(at));
       at = end ? at + end.index : source.length;
     }
   }
-  flush();
-  return tokens;
+  if (text) yield { type: 'text', text: decodeEntities(text) };
 }
 
 /** The element tree of a text; stray end tags are ignored, open ones close at the end. */
@@ -179,7 +179,7 @@ export function parseHtml(html: string): HtmlNode[] {
   const root: HtmlNode[] = [];
   const stack: Extract<HtmlNode, { kind: 'element' }>[] = [];
   const children = () => (stack.length ? stack[stack.length - 1].children : root);
-  for (const token of tokenize(html)) {
+  for (const token of tokenStream(html)) {
     if (token.type === 'text') {
       children().push({ kind: 'text', text: token.text });
     } else if (token.type === 'open') {
@@ -192,7 +192,9 @@ export function parseHtml(html: string): HtmlNode[] {
       children().push(element);
       if (!token.selfClosing && !VOID.has(token.name)) stack.push(element);
     } else {
-      const index = stack.map((element) => element.name).lastIndexOf(token.name);
+      // the innermost open element of that name closes, with those inside it
+      let index = stack.length - 1;
+      while (index >= 0 && stack[index].name !== token.name) index -= 1;
       if (index >= 0) stack.length = index;
     }
   }
@@ -248,17 +250,130 @@ interface Looks {
   href?: string;
 }
 
-/** The blocks of a text: paragraphs, headings and list items, each a run of styled fragments. */
-export function htmlBlocks(html: string): Block[] {
-  const blocks: Block[] = [];
-  let current: Block | null = null;
-  let kind: BlockKind = 'p';
-  let marker: string | undefined;
+interface ListState {
+  ordered: boolean;
+  count: number;
+}
 
-  const close = () => {
+/** A fragment being built: its text in pieces, joined once its block ends. */
+interface Draft extends Looks {
+  parts: string[];
+}
+
+/** An open element as the block builder sees it. */
+interface OpenElement {
+  name: string;
+  looks: Looks;
+  list: ListState | null;
+  /** For a block element: the block kind outside it, restored at its end. */
+  outerKind?: BlockKind;
+  dropped?: boolean;
+}
+
+/**
+ * Builds the blocks straight from the tokens, with the tree's own rules
+ * (an end tag closes the innermost open element of its name and those inside
+ * it; stray end tags are ignored; void elements hold nothing). The open
+ * elements are a list of its own, so no depth of nesting reaches the call
+ * stack, and the tokens may come in as many runs as the reader likes.
+ */
+class BlockBuilder {
+  readonly blocks: Block[] = [];
+  private current: { kind: BlockKind; marker?: string; drafts: Draft[] } | null = null;
+  /** The last character of the running block's text. */
+  private tail = '';
+  private kind: BlockKind = 'p';
+  private marker: string | undefined;
+  private readonly open: OpenElement[] = [];
+  private dropped = 0;
+
+  feed(token: HtmlToken): void {
+    if (token.type === 'close') {
+      let index = this.open.length - 1;
+      while (index >= 0 && this.open[index].name !== token.name) index -= 1;
+      while (index >= 0 && this.open.length > index) this.leave(this.open.pop()!);
+      return;
+    }
+    if (this.dropped > 0) return;
+    const top = this.open[this.open.length - 1];
+    const looks = top ? top.looks : {};
+    const list = top ? top.list : null;
+    if (token.type === 'text') {
+      this.add(token.text.replace(/[ \t\n\r\f]+/g, ' '), looks);
+      return;
+    }
+    const { name } = token;
+    const element = this.enter(name, token.attrs, looks, list);
+    if (token.selfClosing || VOID.has(name)) this.leave(element);
+    else this.open.push(element);
+  }
+
+  /** Ends every open element and the running block. */
+  finish(): void {
+    while (this.open.length) this.leave(this.open.pop()!);
+    this.close();
+  }
+
+  private enter(
+    name: string,
+    attrs: Record<string, string>,
+    looks: Looks,
+    list: ListState | null,
+  ): OpenElement {
+    if (DROPPED.has(name)) {
+      this.dropped += 1;
+      return { name, looks, list, dropped: true };
+    }
+    if (name === 'br') {
+      this.add('\n', looks);
+      return { name, looks, list };
+    }
+    if (!BLOCKS.has(name)) {
+      const inner: Looks = { ...looks };
+      if (name === 'b' || name === 'strong') inner.bold = true;
+      if (name === 'i' || name === 'em') inner.italic = true;
+      if (name === 'a') inner.href = (attrs.href ?? '').trim();
+      return { name, looks: inner, list };
+    }
+    // a block element ends the running block, and the next one starts after it
+    this.close();
+    const outerKind = this.kind;
+    if (HEADINGS.has(name)) this.kind = name as BlockKind;
+    let innerList = list;
+    if (name === 'ul' || name === 'ol') {
+      innerList = { ordered: name === 'ol', count: 0 };
+    } else if (name === 'li') {
+      this.kind = 'li';
+      if (list) list.count += 1;
+      this.marker = list?.ordered ? `${list.count}.` : '•';
+    }
+    return { name, looks, list: innerList, outerKind };
+  }
+
+  private leave(element: OpenElement): void {
+    if (element.dropped) {
+      this.dropped -= 1;
+      return;
+    }
+    if (element.outerKind === undefined) return;
+    this.close();
+    this.kind = element.outerKind;
+    this.marker = undefined;
+  }
+
+  private close(): void {
+    const current = this.current;
     if (current) {
-      const fragments = current.fragments.filter((fragment) => fragment.text);
-      current.fragments = fragments;
+      const fragments: Fragment[] = [];
+      for (const draft of current.drafts) {
+        const text = draft.parts.join('');
+        if (!text) continue;
+        const fragment: Fragment = { text };
+        if (draft.bold) fragment.bold = true;
+        if (draft.italic) fragment.italic = true;
+        if (draft.href !== undefined) fragment.href = draft.href;
+        fragments.push(fragment);
+      }
       // the block's own spaces and line breaks at either end go
       while (fragments.length && !fragments[0].text.replace(/^[ \n]+/, '')) fragments.shift();
       if (fragments.length) fragments[0].text = fragments[0].text.replace(/^[ \n]+/, '');
@@ -268,82 +383,98 @@ export function htmlBlocks(html: string): Block[] {
       if (fragments.length) {
         const last = fragments[fragments.length - 1];
         last.text = last.text.replace(/[ \n]+$/, '');
-        blocks.push(current);
+        const block: Block = { kind: current.kind, fragments };
+        if (current.marker !== undefined) block.marker = current.marker;
+        this.blocks.push(block);
       }
     }
-    current = null;
-  };
-  const add = (text: string, looks: Looks) => {
-    if (!current) {
-      current = { kind, fragments: [] };
-      if (marker !== undefined) current.marker = marker;
-      marker = undefined;
+    this.current = null;
+    this.tail = '';
+  }
+
+  private add(text: string, looks: Looks): void {
+    if (!this.current) {
+      this.current = { kind: this.kind, drafts: [] };
+      if (this.marker !== undefined) this.current.marker = this.marker;
+      this.marker = undefined;
     }
-    const fragments: Fragment[] = current.fragments;
-    const previous = fragments[fragments.length - 1];
+    const drafts = this.current.drafts;
+    const previous = drafts[drafts.length - 1];
     // white space runs as one space, also across fragments
     let piece = text;
-    if (previous && / $|\n$/.test(previous.text)) piece = piece.replace(/^ /, '');
+    if (this.tail === ' ' || this.tail === '\n') piece = piece.replace(/^ /, '');
     if (!piece) return;
-    if (previous && piece[0] === '\n') previous.text = previous.text.replace(/ +$/, '');
-    const fragment: Fragment = { text: piece };
-    if (looks.bold) fragment.bold = true;
-    if (looks.italic) fragment.italic = true;
-    if (looks.href !== undefined) fragment.href = looks.href;
+    if (previous && piece[0] === '\n' && this.tail === ' ') {
+      // the one space before a line break goes
+      const parts = previous.parts;
+      parts[parts.length - 1] = parts[parts.length - 1].slice(0, -1);
+    }
+    this.tail = piece[piece.length - 1];
     if (
       previous &&
-      previous.bold === fragment.bold &&
-      previous.italic === fragment.italic &&
-      previous.href === fragment.href
+      !previous.bold === !looks.bold &&
+      !previous.italic === !looks.italic &&
+      previous.href === looks.href
     ) {
-      previous.text += piece;
+      previous.parts.push(piece);
     } else {
-      fragments.push(fragment);
+      const draft: Draft = { parts: [piece] };
+      if (looks.bold) draft.bold = true;
+      if (looks.italic) draft.italic = true;
+      if (looks.href !== undefined) draft.href = looks.href;
+      drafts.push(draft);
     }
-  };
+  }
+}
 
-  const walk = (nodes: HtmlNode[], looks: Looks, lists: { ordered: boolean; count: number }[]) => {
-    for (const node of nodes) {
-      if (node.kind === 'text') {
-        add(node.text.replace(/[ \t\n\r\f]+/g, ' '), looks);
-        continue;
+/** The blocks of a text: paragraphs, headings and list items, each a run of styled fragments. */
+export function htmlBlocks(html: string): Block[] {
+  const builder = new BlockBuilder();
+  for (const token of tokenStream(html)) builder.feed(token);
+  builder.finish();
+  return builder.blocks;
+}
+
+export interface BlockReader {
+  /** The blocks read so far, in order; the list only grows. */
+  readonly blocks: readonly Block[];
+  readonly done: boolean;
+  /** Reads on for about `ms` milliseconds; true once the whole text is read. */
+  read(ms: number): boolean;
+}
+
+/** How many tokens go between two looks at the clock. */
+const TOKENS_PER_CHECK = 64;
+
+/** Reads a text's blocks in runs of a given time, so a long text never holds the thread long. */
+export function blockReader(html: string): BlockReader {
+  const tokens = tokenStream(html);
+  const builder = new BlockBuilder();
+  let done = false;
+  return {
+    get blocks() {
+      return builder.blocks;
+    },
+    get done() {
+      return done;
+    },
+    read(ms: number) {
+      const until = Date.now() + ms;
+      while (!done) {
+        for (let i = 0; i < TOKENS_PER_CHECK; i++) {
+          const next = tokens.next();
+          if (next.done) {
+            builder.finish();
+            done = true;
+            break;
+          }
+          builder.feed(next.value);
+        }
+        if (Date.now() >= until) break;
       }
-      const { name } = node;
-      if (DROPPED.has(name)) continue;
-      if (name === 'br') {
-        add('\n', looks);
-        continue;
-      }
-      if (!BLOCKS.has(name)) {
-        const inner: Looks = { ...looks };
-        if (name === 'b' || name === 'strong') inner.bold = true;
-        if (name === 'i' || name === 'em') inner.italic = true;
-        if (name === 'a') inner.href = (node.attrs.href ?? '').trim();
-        walk(node.children, inner, lists);
-        continue;
-      }
-      // a block element ends the running block, and the next one starts after it
-      close();
-      const outerKind = kind;
-      if (HEADINGS.has(name)) kind = name as BlockKind;
-      let innerLists = lists;
-      if (name === 'ul' || name === 'ol') {
-        innerLists = [...lists, { ordered: name === 'ol', count: 0 }];
-      } else if (name === 'li') {
-        kind = 'li';
-        const list = lists[lists.length - 1];
-        if (list) list.count += 1;
-        marker = list?.ordered ? `${list.count}.` : '•';
-      }
-      walk(node.children, looks, innerLists);
-      close();
-      kind = outerKind;
-      marker = undefined;
-    }
+      return done;
+    },
   };
-  walk(parseHtml(html), {}, []);
-  close();
-  return blocks;
 }
 
 /** Whether a link may be opened: web addresses only. */

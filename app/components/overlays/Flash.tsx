@@ -8,6 +8,7 @@ import { useStore } from '../../core/store';
 import type { FlashMessage } from '../../core/storeTypes';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
+import { outsideText } from '../../core/outsideText';
 
 export const FLASH_DURATION = 4000;
 const WARNING_COLOR = '#f0ad4e';
@@ -101,11 +102,11 @@ export default function Flash() {
       >
         <View style={{ flex: 1 }}>
           <Text testID="flash-title" style={styles.flashTitleStyle}>
-            {banner.message}
+            {outsideText(banner.message)}
           </Text>
           {banner.description ? (
             <Text testID="flash-description" style={styles.flashTextStyle}>
-              {banner.description}
+              {outsideText(banner.description)}
             </Text>
           ) : null}
         </View>

@@ -11,6 +11,7 @@ import Button from '../commons/Button';
 import { ModalOption } from '../commons/ModalOptions';
 import { SHEET_CLOSE_DELAY } from '../manga/CategorySnip';
 import ReaderSettings from './ReaderSettings';
+import { outsideText } from '../../core/outsideText';
 
 type Release = Record<string, any>;
 
@@ -47,7 +48,7 @@ export function ChapterInfoSheet({ release, total }: { release: Release; total: 
       />
       <ModalOption
         testID="reader-info-manga"
-        label={String(manga.title ?? '')}
+        label={outsideText(manga.title)}
         icon="presentation"
         onPress={openLater('MangaShow', { manga }, manga.id)}
       />
@@ -55,7 +56,7 @@ export function ChapterInfoSheet({ release, total }: { release: Release; total: 
         <ModalOption
           key={String(team.id)}
           testID={`reader-info-team-${team.id}`}
-          label={String(team.name ?? '')}
+          label={outsideText(team.name)}
           icon="futbol"
           onPress={openLater('TeamShow', { team }, team.id)}
         />

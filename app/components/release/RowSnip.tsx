@@ -13,6 +13,7 @@ import { openManga } from '../manga/MangaSnip';
 import ReleaseActionsButton from './ReleaseActionsButton';
 import { pressRelease } from './ReleaseSnip';
 import { type ReleaseItem, shownRelease } from './shownRelease';
+import { outsideText } from '../../core/outsideText';
 
 export interface RowSnipProps {
   release: ReleaseItem;
@@ -26,7 +27,7 @@ function RowSnip({ release, grouped, hasPermissions }: RowSnipProps) {
   const manga = shown?.manga;
   const [source] = useImageEffect(manga, 'mangas');
   const meta = styles.metadataText;
-  const title = manga?.title === undefined || manga?.title === null ? '' : String(manga.title);
+  const title = outsideText(manga?.title);
   return (
     <View testID={`row-snip-${shown?.id}`} style={styles.releaseRowSnip}>
       <View style={[styles.contentCenter, styles.itemsCenter, styles.ml1]}>

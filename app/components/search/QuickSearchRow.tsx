@@ -8,6 +8,7 @@ import { store } from '../../core/store';
 import { CachedImage, type CachedImageSource } from '../../platform/image';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 export type AnyRecord = Record<string, any>;
 export type HitHandler = (record: AnyRecord) => void;
@@ -52,7 +53,7 @@ export default function QuickSearchRow({
     >
       <View style={[styles.flex, styles.itemsFlexEnd, styles.mr1]}>
         <Text style={[styles.text, styles.rtl, textStyle]} numberOfLines={1}>
-          {title === null || title === undefined ? '' : String(title)}
+          {outsideText(title)}
         </Text>
         <Text style={[styles.metadataText, styles.rtl, textStyle]} numberOfLines={1}>
           {subtitle}

@@ -7,6 +7,7 @@ import { store } from '../../core/store';
 import { CachedImage } from '../../platform/image';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 type Member = Record<string, any>;
 
@@ -15,8 +16,7 @@ export function openMember(member: Member | null | undefined): void {
   store.get('goTo')('MemberShow', { member }, member.id);
 }
 
-export const nickOf = (member: Member | null | undefined): string =>
-  member?.nick === undefined || member?.nick === null ? '' : String(member.nick);
+export const nickOf = (member: Member | null | undefined): string => outsideText(member?.nick);
 
 function MemberSnip({ member }: { member: Member }) {
   const styles = useStyles();

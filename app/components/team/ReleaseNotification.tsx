@@ -12,6 +12,7 @@ import ReleaseActionsButton from '../release/ReleaseActionsButton';
 import MangaCover from './MangaCover';
 import { nickOf, openMember } from './MemberSnip';
 import { notificationMangaId, type TeamNotification } from './teamPage';
+import { outsideText } from '../../core/outsideText';
 
 type AnyRecord = Record<string, any>;
 
@@ -66,7 +67,7 @@ export default function ReleaseNotification({ notification }: { notification: Te
 
   const meta = styles.metadataText;
   const canRead = !!store.get('canEditRelease')?.();
-  const title = manga.title === undefined || manga.title === null ? '' : String(manga.title);
+  const title = outsideText(manga.title);
   // the card's cover style, shrunk to the row's height
   const coverHeight = styles.teamReleaseNotificationSnip.height * 0.85;
   const unreport = {
@@ -118,9 +119,7 @@ export default function ReleaseNotification({ notification }: { notification: Te
         {reporter ? (
           <View style={[styles.flexRow, styles.itemsCenter, styles.contentFlexEnd, styles.px1]}>
             <Text style={[meta, styles.flex, styles.rtl, styles.mr1]} numberOfLines={1}>
-              {release.report_msg === undefined || release.report_msg === null
-                ? ''
-                : String(release.report_msg)}
+              {outsideText(release.report_msg)}
             </Text>
             <Pressable
               testID={`release-notification-reporter-${release.id}`}

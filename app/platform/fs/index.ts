@@ -7,6 +7,7 @@ import * as nodePath from 'node:path';
 import { Readable } from 'node:stream';
 import {
   DOWNLOAD_ERRORS,
+  announceBegin,
   type DirEntry,
   type DownloadJob,
   type DownloadOptions,
@@ -15,6 +16,7 @@ import {
   type FileStat,
   type FileSystem,
   newJobId,
+  stallWatch,
   toPlainPath,
 } from './types';
 
@@ -65,54 +67,52 @@ function toStat(path: string, stats: nodeFs.Stats): FileStat {
 async function download(options: DownloadOptions, jobId: number, controller: AbortController) {
   const signal = controller.signal;
   const target = toPlainPath(options.toFile);
-  const response = await fetch(options.fromUrl, {
-    method: options.method ?? 'GET',
-    headers: options.headers,
-    signal,
-    redirect: 'follow',
+  // no byte for the read time-out, the wait for the answer included: stalled
+  let stalled = false;
+  const stall = stallWatch(options.readTimeout, () => {
+    stalled = true;
+    controller.abort();
   });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  const contentLength = Number(response.headers.get('content-length') ?? -1);
-  options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
-
-  await fsp.mkdir(nodePath.dirname(target), { recursive: true });
-  if (!response.body) {
-    await fsp.writeFile(target, new Uint8Array());
-    return { jobId, statusCode: response.status, bytesWritten: 0 };
-  }
-  const out = nodeFs.createWriteStream(target);
-  let bytesWritten = 0;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const armStall = (reject: (e: Error) => void) => {
-    if (!options.readTimeout) return;
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      reject(new Error('Read timed out'));
-      controller.abort();
-    }, options.readTimeout);
-  };
   try {
-    await new Promise<void>((resolve, reject) => {
-      const body = Readable.fromWeb(response.body as any);
-      armStall(reject);
-      body.on('data', (chunk: Buffer) => {
-        bytesWritten += chunk.length;
-        armStall(reject);
-        options.progress?.({ jobId, contentLength, bytesWritten });
-      });
-      body.on('error', reject);
-      out.on('error', reject);
-      out.on('finish', () => resolve());
-      body.pipe(out);
+    stall.arm();
+    const response = await fetch(options.fromUrl, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      signal,
+      redirect: 'follow',
     });
+    stall.arm();
+    const contentLength = announceBegin(options, jobId, response);
+
+    await fsp.mkdir(nodePath.dirname(target), { recursive: true });
+    if (!response.body) {
+      await fsp.writeFile(target, new Uint8Array());
+      return { jobId, statusCode: response.status, bytesWritten: 0 };
+    }
+    const out = nodeFs.createWriteStream(target);
+    let bytesWritten = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const body = Readable.fromWeb(response.body as any);
+        body.on('data', (chunk: Buffer) => {
+          bytesWritten += chunk.length;
+          stall.arm();
+          options.progress?.({ jobId, contentLength, bytesWritten });
+        });
+        body.on('error', reject);
+        out.on('error', reject);
+        out.on('finish', () => resolve());
+        body.pipe(out);
+      });
+    } finally {
+      out.destroy();
+    }
+    return { jobId, statusCode: response.status, bytesWritten };
+  } catch (error) {
+    throw stalled ? new Error('Read timed out') : error;
   } finally {
-    clearTimeout(stallTimer);
-    out.destroy();
+    stall.clear();
   }
-  return { jobId, statusCode: response.status, bytesWritten };
 }
 
 export const fs: FileSystem = {
@@ -179,6 +179,9 @@ export const fs: FileSystem = {
     const target = toPlainPath(to);
     await fsp.mkdir(nodePath.dirname(target), { recursive: true });
     await fsp.rename(toPlainPath(from), target);
+  },
+  async removeSwapFiles() {
+    // writes go to the file itself: there are no swap files
   },
   downloadFile(options): DownloadJob {
     const jobId = newJobId();

@@ -3,6 +3,7 @@
 // documents folder, /Library the library folder.
 import {
   DOWNLOAD_ERRORS,
+  announceBegin,
   type DirEntry,
   type DownloadJob,
   type DownloadOptions,
@@ -11,6 +12,7 @@ import {
   type FileStat,
   type FileSystem,
   newJobId,
+  stallWatch,
   toPlainPath,
 } from './types';
 import { ignore } from '../../core/reporter';
@@ -85,6 +87,28 @@ async function writeBytes(path: string, content: Uint8Array): Promise<void> {
   await writable.close();
 }
 
+/** Chromium's rename of a file inside the origin private file system. */
+type MovableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+/** What a write keeps its bytes in until it closes: "<name>.crswap", "<name>.1.crswap", ... */
+const SWAP_FILE = /\.crswap$/;
+
+async function removeSwapFilesIn(dir: FileSystemDirectoryHandle): Promise<void> {
+  const swaps: string[] = [];
+  const folders: FileSystemDirectoryHandle[] = [];
+  for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, Handle]>) {
+    if (handle.kind === 'directory') folders.push(handle as FileSystemDirectoryHandle);
+    else if (SWAP_FILE.test(name)) swaps.push(name);
+  }
+  for (const name of swaps) {
+    // the browser refuses to remove the swap file of a write still open
+    await dir.removeEntry(name).catch(ignore);
+  }
+  for (const folder of folders) await removeSwapFilesIn(folder).catch(ignore);
+}
+
 const jobs = new Map<number, AbortController>();
 
 function mapError(error: unknown): Error {
@@ -102,48 +126,42 @@ async function download(
   jobId: number,
   controller: AbortController,
 ): Promise<DownloadResult> {
-  const response = await fetch(options.fromUrl, {
-    method: options.method ?? 'GET',
-    headers: options.headers,
-    signal: controller.signal,
-  });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  const contentLength = Number(response.headers.get('content-length') ?? -1);
-  options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
-
-  const handle = await fileHandle(options.toFile, true);
-  const writable = await handle.createWritable();
-  let bytesWritten = 0;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const armStall = () => {
-    if (!options.readTimeout) return;
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => controller.abort(), options.readTimeout);
-  };
+  // no byte for the read time-out, the wait for the answer included: stalled
+  const stall = stallWatch(options.readTimeout, () => controller.abort());
   try {
-    if (response.body) {
-      const reader = response.body.getReader();
-      armStall();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writable.write(value as unknown as BufferSource);
-        bytesWritten += value.length;
-        armStall();
-        options.progress?.({ jobId, contentLength, bytesWritten });
+    stall.arm();
+    const response = await fetch(options.fromUrl, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      signal: controller.signal,
+    });
+    stall.arm();
+    const contentLength = announceBegin(options, jobId, response);
+
+    const handle = await fileHandle(options.toFile, true);
+    const writable = await handle.createWritable();
+    let bytesWritten = 0;
+    try {
+      if (response.body) {
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writable.write(value as unknown as BufferSource);
+          bytesWritten += value.length;
+          stall.arm();
+          options.progress?.({ jobId, contentLength, bytesWritten });
+        }
       }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(ignore);
+      throw error;
     }
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(ignore);
-    throw error;
+    return { jobId, statusCode: response.status, bytesWritten };
   } finally {
-    clearTimeout(stallTimer);
+    stall.clear();
   }
-  return { jobId, statusCode: response.status, bytesWritten };
 }
 
 export const fs: FileSystem = {
@@ -222,9 +240,25 @@ export const fs: FileSystem = {
     await writeBytes(path, content);
   },
   async moveFile(from, to) {
+    const source = (await fileHandle(from, false)) as MovableHandle;
+    const parts = segments(to);
+    if (typeof source.move === 'function') {
+      // the file system's own rename: the target is replaced whole or not at all
+      await source.move(await dirHandle(parts.slice(0, -1), true), parts[parts.length - 1]);
+      return;
+    }
     const bytes = await this.readFileBytes(from);
     await writeBytes(to, bytes);
     await this.unlink(from);
+  },
+  async removeSwapFiles(folder) {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await dirHandle(segments(folder));
+    } catch {
+      return;
+    }
+    await removeSwapFilesIn(dir);
   },
   downloadFile(options): DownloadJob {
     const jobId = newJobId();

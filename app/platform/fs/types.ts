@@ -39,7 +39,7 @@ export interface DownloadOptions {
   headers?: Record<string, string>;
   begin?: (info: DownloadBegin) => void;
   progress?: (info: DownloadProgress) => void;
-  /** Fails the download when no byte arrived for this long (ms). */
+  /** Fails the download when no byte arrived for this long (ms), the wait for the answer included. */
   readTimeout?: number;
 }
 
@@ -78,8 +78,17 @@ export interface FileSystem {
   readFileBytes(path: string): Promise<Uint8Array>;
   writeFile(path: string, content: string, encoding?: Encoding): Promise<void>;
   writeFileBytes(path: string, content: Uint8Array): Promise<void>;
-  /** Moves a file over the target (replacing it). */
+  /**
+   * Moves a file over the target (replacing it). Where the file system has a
+   * move of its own (a rename), a move cut short leaves the target as it was.
+   */
   moveFile(from: string, to: string): Promise<void>;
+  /**
+   * Removes, in the folder and all folders under it, the swap files that
+   * writes cut short left behind (the browser's "*.crswap"); a write still
+   * open keeps its own. The Node form writes without swap files.
+   */
+  removeSwapFiles(folder: string): Promise<void>;
   downloadFile(options: DownloadOptions): DownloadJob;
   stopDownload(jobId: number): void;
 }
@@ -96,6 +105,36 @@ export function joinPath(...parts: string[]): string {
     .filter((part) => part !== '')
     .join('/')
     .replace(/([^:/])\/{2,}/g, '$1/');
+}
+
+/**
+ * A download's read time-out: `arm` starts the wait for the next byte again,
+ * `clear` ends it; when a wait runs out, `onStall` is called. Without a time
+ * nothing is watched.
+ */
+export function stallWatch(milliseconds: number | undefined, onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    arm() {
+      if (!milliseconds) return;
+      clearTimeout(timer);
+      timer = setTimeout(onStall, milliseconds);
+    },
+    clear() {
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** Tells the download's `begin` of the answer; gives its announced length (-1 when none). */
+export function announceBegin(options: DownloadOptions, jobId: number, response: Response): number {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  const contentLength = Number(response.headers.get('content-length') ?? -1);
+  options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
+  return contentLength;
 }
 
 let nextJobId = 1;

@@ -40,8 +40,10 @@ export async function readZipFile(path: string): Promise<ZipEntry[]> {
 /**
  * Extracts the archive's files into the folder and gives their paths. Entries
  * whose names would leave the folder are skipped. Each file is written under
- * a temporary name and renamed when whole, so an interrupted extraction never
- * leaves a partial file under the real name.
+ * a temporary name ("<name>.part"), checked whole by its size and then renamed
+ * by the file system's own move, so an interrupted extraction never leaves a
+ * partial file under the real name; a part of the wrong size is removed and
+ * the extraction fails.
  */
 export async function unzip(
   zipPath: string,
@@ -58,6 +60,11 @@ export async function unzip(
     const target = `${folder}/${entry.name}`;
     const partial = `${target}.part`;
     await fs.writeFileBytes(partial, entry.bytes);
+    const { size } = await fs.stat(partial);
+    if (size !== entry.bytes.length) {
+      await fs.unlink(partial).catch(() => undefined);
+      throw new Error(`${entry.name}: ${size} of ${entry.bytes.length} bytes written`);
+    }
     await fs.moveFile(partial, target);
     written.push(target);
   }

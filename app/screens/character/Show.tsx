@@ -18,6 +18,7 @@ import { runAfterInteractions, type TransitionSource } from '../../platform/inte
 import rasterizeProps from '../../platform/rasterize';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 type Character = Record<string, any>;
 
@@ -60,7 +61,7 @@ function Row({ row }: { row: CharacterRow }) {
       ]}
     >
       <Text style={[styles.text, styles.rtl]}>{row.title}</Text>
-      <Text style={[styles.metadataText, styles.rtl]}>{row.value}</Text>
+      <Text style={[styles.metadataText, styles.rtl]}>{outsideText(row.value)}</Text>
     </View>
   );
   const { manga } = row;
@@ -118,7 +119,7 @@ export default function CharacterShow({ route, navigation }: ScreenProps<'Charac
               testID="character-summary"
               style={[styles.text, summary.arabic ? styles.rtl : null]}
             >
-              {summary.text}
+              {outsideText(summary.text)}
             </Text>
           </View>
         ) : null}

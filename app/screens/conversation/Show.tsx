@@ -20,6 +20,7 @@ import type { ScreenProps } from '../../navigations/types';
 import { getMemberIcon } from '../../records/teams';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 export const POLL_PERIOD = 5000;
 export const SUBJECT_LABEL = 'عنوان الموضوع';
@@ -184,7 +185,7 @@ export default function ConversationShow({ route }: ScreenProps<'ConversationSho
           {conversation ? (
             <View testID="conversation-subject-bar" style={styles.conversationSubjectView}>
               <Text style={styles.conversationSubjectViewText} numberOfLines={2}>
-                {String(conversation.subject ?? '')}
+                {outsideText(conversation.subject)}
               </Text>
             </View>
           ) : (

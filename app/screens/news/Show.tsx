@@ -1,7 +1,14 @@
 // A news item: its author, picture, title and body, then its comments. The
 // route's record shows until the site's answer, read back, replaces it.
-import React, { useEffect, useState } from 'react';
-import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import images from '../../assets/images';
 import CommentLister from '../../components/comments/CommentLister';
 import Icon from '../../components/commons/Icon';
@@ -15,8 +22,12 @@ import { runAfterInteractions, type TransitionSource } from '../../platform/inte
 import rasterizeProps from '../../platform/rasterize';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 type News = Record<string, any>;
+
+/** Body blocks drawn at first, and drawn more each time the page scrolls near their end. */
+export const BODY_STEP = 40;
 
 const shownText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -35,7 +46,7 @@ function AuthorRow({ member }: { member: Record<string, any> }) {
         numberOfLines={1}
         ellipsizeMode="tail"
       >
-        {shownText(member.nick)}
+        {outsideText(member.nick)}
       </Text>
       <CachedImage source={picture} fallback={images.memberIcon} style={styles.circularImage} />
     </TouchableOpacity>
@@ -82,13 +93,56 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [news.id]);
 
+  // a long body is drawn as the page scrolls to it
+  const [bodyLimit, setBodyLimit] = useState(BODY_STEP);
+  const readCount = useRef(0);
+  const scrolled = useRef<NativeScrollEvent | null>(null);
+  const growBody = useCallback(() => {
+    const at = scrolled.current;
+    if (!at) return;
+    // the comments box below the body is as high as the window
+    const bodyEnd = at.contentSize.height - styles.$height;
+    const seen = at.contentOffset.y + at.layoutMeasurement.height;
+    if (seen < bodyEnd - at.layoutMeasurement.height) return;
+    setBodyLimit((limit) => (limit < readCount.current ? limit + BODY_STEP : limit));
+  }, [styles.$height]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolled.current = event.nativeEvent;
+      growBody();
+    },
+    [growBody],
+  );
+  const onBodyRead = useCallback(
+    (count: number) => {
+      readCount.current = count;
+      growBody();
+    },
+    [growBody],
+  );
+
+  // the body grows alone: the comments are not drawn again with it
+  const comments = useMemo(
+    () => (
+      <View testID="news-comments-box" style={{ width: styles.$width, height: styles.$height }}>
+        <CommentLister commentable={news} commentableType="News" />
+      </View>
+    ),
+    [news, styles.$width, styles.$height],
+  );
+
   const author = newsAuthor(news);
   const metadata = [styles.metadataText, { marginLeft: styles.$space / 2 }];
   const iconLook = { color: styles.$metadataColor, fontSize: styles.$smallFontSize };
 
   return (
     <View testID="screen-NewsShow" style={styles.screenStyle} {...rasterizeProps}>
-      <ScrollView testID="news-scroll" style={styles.flex}>
+      <ScrollView
+        testID="news-scroll"
+        style={styles.flex}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+      >
         <View
           style={[
             styles.flexRow,
@@ -117,12 +171,15 @@ export default function NewsShow({ route, navigation }: ScreenProps<'NewsShow'>)
         <View style={styles.hr} />
         <NewsPicture key={String(news.id)} news={news} />
         <Text testID="news-title" style={styles.newsTitle}>
-          {shownText(news.title)}
+          {outsideText(news.title)}
         </Text>
-        <HtmlText testID="news-body" html={shownText(news.body)} />
-        <View testID="news-comments-box" style={{ width: styles.$width, height: styles.$height }}>
-          <CommentLister commentable={news} commentableType="News" />
-        </View>
+        <HtmlText
+          testID="news-body"
+          html={shownText(news.body)}
+          limit={bodyLimit}
+          onRead={onBodyRead}
+        />
+        {comments}
       </ScrollView>
     </View>
   );

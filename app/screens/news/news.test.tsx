@@ -10,7 +10,7 @@ import type { Sql } from '../../database/Sql';
 import { seedTables } from '../../database/readerTesting';
 import { copyOfEmptyDatabase } from '../../database/testing';
 import NewsIndex from './Index';
-import NewsShow from './Show';
+import NewsShow, { BODY_STEP } from './Show';
 
 installExtensions();
 
@@ -226,6 +226,49 @@ describe('the news page', () => {
     expect(findNewsById).not.toHaveBeenCalled();
     expect(actions.fetchNewsData).not.toHaveBeenCalled();
     expect(setCurrentScreen).not.toHaveBeenCalled();
+  });
+
+  test('a long body draws its first blocks and the rest as the page scrolls near their end', async () => {
+    const count = BODY_STEP * 3 + 5;
+    const body = Array.from({ length: count }, (_, i) => `<p>فقرة ${i}</p>`).join('');
+    openPage({ id: 6, title: 'خبر طويل', body });
+    const drawn = () => screen.queryAllByTestId(/^html-p-/).length;
+    expect(screen.getByText('فقرة 0')).toBeTruthy();
+    // the text is read in short runs; no more than the first blocks are drawn
+    await waitFor(() => expect(drawn()).toBe(BODY_STEP));
+    const scrollToEnd = () => {
+      const scroller = screen.getByTestId('news-scroll');
+      const height = 5000 + drawn() * 30;
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: height - 760 * 2 },
+          layoutMeasurement: { width: 360, height: 760 },
+          contentSize: { width: 360, height },
+        },
+      });
+    };
+    // far from the end: nothing more
+    fireEvent.scroll(screen.getByTestId('news-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width: 360, height: 760 },
+        contentSize: { width: 360, height: 9000 },
+      },
+    });
+    expect(drawn()).toBe(BODY_STEP);
+    for (let step = 1; step <= 3; step++) {
+      await act(async () => scrollToEnd());
+      await waitFor(() => expect(drawn()).toBe(Math.min(count, BODY_STEP * (step + 1))));
+    }
+    expect(screen.getByText(`فقرة ${count - 1}`)).toBeTruthy();
+    // at the end nothing more comes
+    await act(async () => scrollToEnd());
+    expect(drawn()).toBe(count);
+  });
+
+  test('a body nested 10,000 levels deep shows its text', async () => {
+    openPage({ id: 7, title: 'خبر', body: `${'<div><b>'.repeat(5000)}في العمق` });
+    await waitFor(() => expect(screen.getByText('في العمق')).toBeTruthy());
   });
 
   test('the body: headings at their sizes, links open only as web addresses, scripts show nothing', async () => {

@@ -313,7 +313,7 @@ describe('the upload', () => {
   const line = () => screen.getByTestId('upload-progress-line');
   const fill = () => screen.getByTestId('upload-progress-fill').props.style.width;
 
-  test('the body’s parts in order, the images in natural order, with the abort signal', async () => {
+  test('the body’s parts in order, the images in natural order, and no abort signal', async () => {
     const recorded = await startUpload();
     const upload = lastUpload(recorded);
     expect((upload.data as any[]).map(([key]: [string, unknown]) => key)).toEqual([
@@ -332,7 +332,7 @@ describe('the upload', () => {
       '2.png',
     ]);
     expect(upload.release).toMatchObject({ isNew: true });
-    expect(upload.signal?.aborted).toBe(false);
+    expect(upload.signal).toBeUndefined();
   });
 
   test('5 MB of 20 MB: a quarter of the bar and the sizes', async () => {
@@ -386,15 +386,30 @@ describe('the upload', () => {
     expect(recorded.goBack).not.toHaveBeenCalled();
   });
 
-  test('leaving mid-upload aborts it; its answer then does nothing', async () => {
+  test.each([
+    [
+      'its completion',
+      (options: PatchReleaseOptions) => options.onComplete!({ release: { id: 1 } }),
+      { message: 'تم طرح الفصل بنجاح', type: 'success', icon: 'check-circle' },
+    ],
+    [
+      'a 200 that is not JSON',
+      (options: PatchReleaseOptions) => options.onError!({ status: 200, responseText: 'OK' }),
+      { message: 'تم طرح الفصل بنجاح', type: 'success', icon: 'check-circle' },
+    ],
+    [
+      'its failure',
+      (options: PatchReleaseOptions) =>
+        options.onError!({ status: 422, responseText: '{"error":"ملف zip غير صالح"}' }),
+      { message: 'ملف zip غير صالح', type: 'danger', icon: 'exclamation-triangle' },
+    ],
+  ])('leaving mid-upload lets it go on; %s flashes where the app is and goes nowhere', async (_name, answer, expected) => {
     const recorded = await startUpload();
     const upload = lastUpload(recorded);
     const before = recorded.flashes.length;
     screen.unmount();
-    expect(upload.signal?.aborted).toBe(true);
-    upload.onError!({ status: 0, responseText: '' });
-    upload.onComplete!({});
-    expect(recorded.flashes).toHaveLength(before);
+    answer(upload);
+    expect(recorded.flashes.slice(before)).toEqual([expected]);
     expect(recorded.goBack).not.toHaveBeenCalled();
   });
 });

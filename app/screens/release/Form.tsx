@@ -82,7 +82,6 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
   const [busy, setBusy] = useAsyncReference(false);
   const [progress, setProgress] = useState(idleProgress());
   const live = useRef(true);
-  const upload = useRef<AbortController | null>(null);
   const chapterRef = useRef<TextInput>(null);
   const volumeRef = useRef<TextInput>(null);
   const titleRef = useRef<TextInput>(null);
@@ -130,9 +129,9 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
       `Release [${isNew ? 'Release FORM DRAFT' : opened.id}]`,
       'releaseForm',
     );
+    // an upload still running goes on after the form has closed
     return () => {
       live.current = false;
-      upload.current?.abort();
     };
     // once, when the form opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -200,37 +199,31 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
       return;
     }
     setBusy(true);
-    const controller = new AbortController();
-    upload.current = controller;
-    const finish = () => {
-      if (upload.current === controller) upload.current = null;
-      setBusy(false);
-    };
+    // the flashes show wherever the app is; a closed form is left alone
     const completed = () => {
+      flash(isNew ? RELEASE_CREATED : RELEASE_UPDATED, 'success');
       if (!live.current) return;
       setProgress(doneProgress());
-      flash(isNew ? RELEASE_CREATED : RELEASE_UPDATED, 'success');
-      finish();
+      setBusy(false);
       store.get('goBack')();
     };
     store.get('actions').patchRelease({
       data: ReleaseFormBody(form.current, opened, selection.current),
       release: form.current,
-      signal: controller.signal,
       onProgress: ({ loaded, total }) => {
         if (live.current) setProgress(sendingProgress(loaded, total));
       },
       onComplete: completed,
       onError: (result) => {
-        if (!live.current) return;
         // a 2xx answer whose body is not JSON: the upload has ended all the same
         if (uploadEnded(result)) {
           completed();
           return;
         }
-        setProgress(failedProgress());
-        finish();
         flash(uploadErrorMessage(result), 'danger');
+        if (!live.current) return;
+        setProgress(failedProgress());
+        setBusy(false);
       },
     });
     // the form's record and selection are read at the press

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
+import { outsideText } from '../../core/outsideText';
 
 export default function Banned(_props: ScreenProps) {
   const styles = useStyles();
@@ -11,7 +12,7 @@ export default function Banned(_props: ScreenProps) {
   return (
     <View testID="screen-Banned" style={styles.screenStyle}>
       <Text testID="ban-message" style={[styles.navTitle, styles.center, styles.mt4]}>
-        {message ?? ''}
+        {outsideText(message)}
       </Text>
     </View>
   );

@@ -5,6 +5,7 @@ import React, { useMemo, useState } from 'react';
 import { Linking, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 import Loading from '../../components/commons/Loading';
+import { isWebLink } from '../../components/news/html';
 import { useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
@@ -44,12 +45,14 @@ export function WebPage({
   const [loaded, setLoaded] = useState(false);
   const { onLoadEnd, ...laid } = webViewProps;
 
-  // pages of another origin open in the device's browser, not in place
+  // pages of another origin open in the device's browser, not in place; only web addresses open
   const onShouldStartLoadWithRequest = (request: { url: string }) => {
     if (!address || staysOnOrigin(request.url, address)) return true;
-    Promise.resolve()
-      .then(() => Linking.openURL(request.url))
-      .catch(ignore);
+    if (isWebLink(request.url)) {
+      Promise.resolve()
+        .then(() => Linking.openURL(request.url))
+        .catch(ignore);
+    }
     return false;
   };
 

@@ -85,6 +85,22 @@ describe('Browser', () => {
     await act(async () => undefined);
     expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.test/x');
   });
+
+  test.each([
+    // eslint-disable-next-line no-script-url
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'about:blank',
+  ])('a navigation to %p stays out of the frame and opens nowhere', async (url) => {
+    (Linking.openURL as jest.Mock).mockClear();
+    seed();
+    render(<Browser navigation={navigation} route={routeOf('Browser', { uri: '/faq' })} />);
+    expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(false);
+    await act(async () => undefined);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
 });
 
 test('LVWeb opens the site home with the app flag only', () => {
