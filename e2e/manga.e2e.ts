@@ -5,9 +5,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { ServerRecord } from '../devserver/catalogue';
+import { mediaControls } from '../devserver/routes/media';
 import type { Harness } from './harness';
-import { openHome, startPhoneHarness } from './phoneApp';
-import { drag as fingerDrag, tap } from './touch';
+import { openHome, startPhoneHarness, steady, until } from './phoneApp';
+import { drag as fingerDrag, type Point, tap } from './touch';
 
 let harness: Harness;
 let profile: BrowserContext;
@@ -135,38 +137,91 @@ describe('the manga page on a phone', () => {
     await expect(page.getByTestId('screen-MangaShow').count()).resolves.toBe(0);
   });
 
-  test('continue reading and a chapter row open the reader', async () => {
+  test('continue reading and a chapter row of two teams ask for the team and open the release chosen', async () => {
     const { page } = harness;
+    const chapters = releasesByChapter(12);
+    // the sample catalogue: the first chapter of manga 12 and a later one came from two teams
+    const first = chapters[0];
+    const later = chapters.find((releases) => releases !== first && releases.length === 2)!;
+    expect(first).toHaveLength(2);
+    expect(later).toHaveLength(2);
+
     await openManga(page);
     const label = await byId(page, 'manga-continue').textContent();
     expect(label).toContain('ابدأ القراءة');
-    await byId(page, 'manga-continue').click();
-    // a chapter of two teams asks for the team first
-    await page.waitForTimeout(800);
-    const chooser = page.locator('[data-testid="team-chooser"]:visible');
-    if (await chooser.count())
-      await chooser.locator('[data-testid^="team-chooser-"]').first().click();
-    await page.getByTestId('screen-Reader').waitFor({ timeout: 10000 });
+    await tap(page, byId(page, 'manga-continue'));
+    // the second team this time, the first below: a chooser that always opens one fails
+    await chooseTeam(page, first, first[1]);
     await shot(page, '07-continue-reader');
 
     await openManga(page);
     await byId(page, 'tab-chapters').click();
-    const rows = page
-      .locator('[data-testid^="chapter-"]:visible')
-      .filter({ has: page.getByTestId('chapter-title') });
-    await rows.first().waitFor();
-    // the list keeps cells out of sight: the finger goes to the top row in the window
-    const boxes = await rows.evaluateAll((nodes) =>
-      nodes.map((node) => node.getBoundingClientRect().top),
-    );
-    const top = boxes.filter((y) => y > 0 && y < 800).sort((a, b) => a - b)[0];
-    await tap(page, [200, top + 30]);
-    await page.waitForTimeout(800);
-    if (await chooser.count())
-      await chooser.locator('[data-testid^="team-chooser-"]').first().click();
-    await page.getByTestId('screen-Reader').waitFor({ timeout: 10000 });
+    await tap(page, await inWindow(page, `chapter-${later[0].chapterization_id}`));
+    await chooseTeam(page, later, later[0]);
   });
 });
+
+/** The releases of a manga on the stand-in site, a list per chapter, lowest chapter first. */
+function releasesByChapter(mangaId: number): ServerRecord[][] {
+  const chapters = new Map<number, ServerRecord[]>();
+  for (const release of harness.server.catalogue.releases) {
+    if (release.manga_id !== mangaId) continue;
+    chapters.set(release.chapter, [...(chapters.get(release.chapter) ?? []), release]);
+  }
+  return [...chapters.entries()].sort(([a], [b]) => a - b).map(([, releases]) => releases);
+}
+
+/**
+ * The middle of the element's copy that stands still in the window: the
+ * chapter list keeps cells out of sight, and the tab slides in.
+ */
+async function inWindow(page: Page, testId: string): Promise<Point> {
+  const copies = page.locator(`[data-testid="${testId}"]:visible`);
+  await copies.first().waitFor({ timeout: 30000 });
+  let last = '';
+  let found: Point | undefined;
+  await until(async () => {
+    const centres = await copies.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return [box.left + box.width / 2, box.top + box.height / 2] as [number, number];
+      }),
+    );
+    found = centres.find(([x, y]) => x > 0 && x < 412 && y > 0 && y < 800);
+    const now = JSON.stringify(found ?? null);
+    const still = found !== undefined && now === last;
+    last = now;
+    return still;
+  }, `${testId} in the window`);
+  return found!;
+}
+
+/**
+ * The team chooser lists the chapter's releases; a tap on one opens the
+ * reader on it: the media server is asked for its pages, never the other's.
+ */
+async function chooseTeam(page: Page, releases: ServerRecord[], chosen: ServerRecord) {
+  const chooser = byId(page, 'team-chooser');
+  await chooser.waitFor({ timeout: 30000 });
+  const offered = await chooser
+    .locator('[data-testid^="team-chooser-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  expect(offered.sort()).toEqual(releases.map((release) => `team-chooser-${release.id}`).sort());
+  const media = mediaControls(harness.server.context);
+  const before = media.requests().length;
+  const button = chooser.getByTestId(`team-chooser-${chosen.id}`);
+  await steady(button);
+  await tap(page, button);
+  await page.getByTestId('screen-Reader').waitFor({ timeout: 30000 });
+  const asked = () => media.requests().slice(before);
+  await until(
+    () => asked().some((url) => url.includes(`/${chosen.storage_key}/`)),
+    'the pages of the release chosen',
+  );
+  for (const other of releases.filter((release) => release !== chosen)) {
+    expect(asked().filter((url) => url.includes(`/${other.storage_key}/`))).toEqual([]);
+  }
+}
 
 test('a tablet window shows the two columns', async () => {
   const context = await harness.browser.newContext({ viewport: { width: 1024, height: 768 } });

@@ -43,8 +43,12 @@ async function fromDrawerRow(label: string) {
   await drawerClosed(page);
 }
 
-/** Polls until the check gives something (tab pages slide in before they settle). */
-async function settled<T>(check: () => Promise<T | null>, timeout = 5000): Promise<T | null> {
+/**
+ * Polls until the check gives something. Tab pages slide in on a spring whose
+ * clock advances at most 64 ms a frame, so on a busy machine a slide takes
+ * many times its usual length.
+ */
+async function settled<T>(check: () => Promise<T | null>, timeout = 30000): Promise<T | null> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await check();
@@ -53,7 +57,10 @@ async function settled<T>(check: () => Promise<T | null>, timeout = 5000): Promi
   }
 }
 
-/** The selected one of some tabs in view: the one title in the highlight colour. */
+/**
+ * The selected one of some tabs in view: the one title in the highlight
+ * colour, once every title stands inside the window.
+ */
 const selectedOf = (ids: string[]) => settled(() => selectedNow(ids));
 const selectedNow = (ids: string[]) =>
   page.evaluate((keys) => {
@@ -66,6 +73,7 @@ const selectedNow = (ids: string[]) =>
       const title = tab?.querySelector('div[dir]');
       return title ? getComputedStyle(title).color : null;
     });
+    if (colors.includes(null)) return null;
     const odd = colors.find((color) => colors.filter((other) => other === color).length === 1);
     if (odd === undefined) return null;
     return keys[colors.indexOf(odd)];
@@ -107,10 +115,11 @@ test("the own page: the site's counters, the own buttons and the favourites", as
   await byId('tab-favorite').click();
   await byId('member-library-favorite').waitFor();
   const favourites = accounts().libraries.get(2)!.favorite;
-  for (const id of favourites) await byId(`manga-snip-${id}`).waitFor();
+  const card = (id: number) => byId('member-library-favorite').getByTestId(`manga-snip-${id}`);
+  for (const id of favourites) await card(id).waitFor();
   // once the list has slid in, its cards stand inside the window
   const inside = await settled(async () => {
-    const box = await byId(`manga-snip-${favourites[0]}`).boundingBox();
+    const box = await card(favourites[0]).boundingBox();
     return box && box.x >= 0 && box.x + box.width <= 412 ? box : null;
   });
   expect(inside).not.toBeNull();

@@ -3,7 +3,7 @@
 // in one folder.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import type { DevServer } from '../devserver/server';
 import { seedArchive } from '../devserver/seedDatabase';
@@ -37,4 +37,31 @@ export async function screenshot(page: Page, name: string, settleMs = 700) {
   const path = join(shots, `${name}.png`);
   await page.screenshot({ path });
   console.log(`screenshot: ${path}`);
+}
+
+/**
+ * Waits until `check` holds, asking again every 100 ms; the limit is generous,
+ * since a busy machine slows the app and the site down.
+ */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 60000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until an element stands still: two looks 100 ms apart find the same box. */
+export async function steady(target: Locator): Promise<void> {
+  let last = '';
+  await until(async () => {
+    const now = JSON.stringify(await target.boundingBox());
+    const still = now === last && now !== 'null';
+    last = now;
+    return still;
+  }, 'the element to stand still');
 }

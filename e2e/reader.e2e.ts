@@ -8,6 +8,7 @@ import { settings } from '../app/core/settings';
 import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { until } from './phoneApp';
 import { tap } from './touch';
 
 let harness: Harness;
@@ -60,11 +61,51 @@ function served(): { paths: string[]; pageRequests: string[] } {
   };
 }
 
-async function openChapter(id: number, { offline = false } = {}): Promise<Opened> {
+/**
+ * Notes in the app's page, from its very start, when the reader page first
+ * reports a shown page and when the store first holds a read mark.
+ */
+function watchReadMark(chapterizationId: number) {
+  if (window.top !== window) return;
+  const times = { firstPage: 0, marked: 0 };
+  Object.assign(window as any, { readerTimes: times });
+  window.addEventListener('message', (event) => {
+    if (times.firstPage) return;
+    try {
+      if (JSON.parse(String(event.data)).event === 'imageLoaded')
+        times.firstPage = performance.now();
+    } catch {
+      // not a message of the reader page
+    }
+  });
+  const hook = setInterval(() => {
+    const store = (window as any).lorvan?.store;
+    if (!store) return;
+    clearInterval(hook);
+    store.subscribe('chapterizationsRead', () => {
+      if (!times.marked && store.get('chapterizationsRead')?.includes(chapterizationId)) {
+        times.marked = performance.now();
+      }
+    });
+  }, 10);
+}
+
+async function openChapter(id: number, { offline = false, pageDelay = 0 } = {}): Promise<Opened> {
   const page = await profile.newPage();
   const errors: Error[] = [];
   const mediaPaths: string[] = [];
-  mediaControls(harness.server.context).reset();
+  const media = mediaControls(harness.server.context);
+  media.reset();
+  const release = harness.server.catalogue.releases.find((entry) => entry.id === id)!;
+  if (pageDelay) {
+    for (const name of release.pages as string[]) {
+      media.fault(`/uploads/releases/${release.storage_key}/mq/${name}`, {
+        delay: pageDelay,
+        times: 1,
+      });
+    }
+  }
+  await page.addInitScript(watchReadMark, release.chapterization_id);
   page.on('pageerror', (error) => errors.push(error));
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
@@ -78,12 +119,12 @@ async function openChapter(id: number, { offline = false } = {}): Promise<Opened
 }
 
 /** Waits for the title of the reader on top (readers below it stay mounted). */
-async function title(page: Page, text: string) {
+async function title(page: Page, text: string, timeout = 30000) {
   await page
     .locator('[data-testid="reader-title"]', { hasText: text })
     .filter({ visible: true })
     .last()
-    .waitFor({ timeout: 30000 });
+    .waitFor({ timeout });
 }
 
 const onTop = (page: Page, testId: string) =>
@@ -151,10 +192,10 @@ async function setSetting(page: Page, att: string, value: string) {
   );
 }
 
-test('a chapter opened by its link: pages from the media server, stored, the read mark after 4 s, both modes, next and previous', async () => {
+test('a chapter opened by its link: pages from the media server, stored, the read mark 4 s after the first page shows', async () => {
   const release = chapterRelease(2);
-  const { page, errors } = await openChapter(release.id);
-  const opened = Date.now();
+  // slow pages: the first one shows seconds after the chapter opened
+  const { page, errors } = await openChapter(release.id, { pageDelay: 3000 });
   await title(page, 'الفصل 2');
   expect(await shownPages(page, 4)).toEqual(['blob', 'blob', 'blob', 'blob']);
   const { pageRequests } = served();
@@ -185,24 +226,19 @@ test('a chapter opened by its link: pages from the media server, stored, the rea
   );
   expect(stored.every((size) => size > 200)).toBe(true);
 
-  // the read mark: a shelf row 4000 ms after the first page; the tracker row at once
+  // the read mark: a shelf row 4000 ms after the first page shows; the tracker row at once
   const tracker = await query(
     page,
     `SELECT * FROM readings_tracker WHERE release_id = ${release.id};`,
   );
   expect(tracker).toEqual([{ release_id: release.id, time_stamp: expect.any(Number), deleted: 0 }]);
-  expect(
-    await query(
-      page,
-      `SELECT * FROM shelves WHERE chapterization_id = ${release.chapterization_id};`,
-    ),
-  ).toEqual([]);
-  // the first page was shown after `opened`: the mark comes 4000 ms after that
+  const times = () => page.evaluate(() => ({ ...(window as any).readerTimes }));
+  await until(async () => (await times()).marked > 0, 'the read mark');
+  const { firstPage, marked } = await times();
+  expect(firstPage).toBeGreaterThan(0);
+  // both on the page's clock; the timer may round to the millisecond below
+  expect(marked - firstPage).toBeGreaterThanOrEqual(3999);
   const shelves = `SELECT * FROM shelves WHERE chapterization_id = ${release.chapterization_id};`;
-  for (let i = 0; i < 100 && (await query(page, shelves)).length === 0; i++) {
-    await page.waitForTimeout(100);
-  }
-  expect(Date.now() - opened).toBeGreaterThanOrEqual(4000);
   expect(await query(page, shelves)).toHaveLength(1);
   const webp = await query(page, "SELECT value FROM app_settings WHERE att = 'canUseWebP';");
   expect(webp).toEqual([{ value: 'true' }]);
@@ -295,3 +331,27 @@ test('the same chapter with the site out of reach: shown from the device, no pag
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test('with the site stopped, a reload starts the app from the device and reads the stored chapter', async () => {
+  const release = chapterRelease(2);
+  const page = await profile.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  // the app itself at the chapter's address, which installs its service worker
+  await page.goto(`${harness.server.url}/releases/${release.id}`);
+  await title(page, 'الفصل 2', 120000);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await until(
+    () => page.evaluate(() => !!navigator.serviceWorker.controller),
+    'the service worker to control the page',
+  );
+
+  await harness.server.close();
+  await page.reload();
+  // the start-up tries the site a few times, then goes on from the device
+  await title(page, 'الفصل 2', 180000);
+  expect(await shownPages(page, 4)).toEqual(['data', 'data', 'data', 'data']);
+  await page.screenshot({ path: shot('reader-site-stopped') });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 360000);

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { installExtensions } from '../../core/extensions';
 import { store } from '../../core/store';
 import { storeFunctions } from '../../core/storeFunctions';
+import { commentActions } from '../../actions/commentActions';
 import type { Sql } from '../../database/Sql';
 import { mangaRecord, seedTables } from '../../database/readerTesting';
 import { copyOfEmptyDatabase } from '../../database/testing';
@@ -324,25 +325,30 @@ describe('posting', () => {
     expect(actions.getMangaComments).toHaveBeenCalledTimes(1);
   });
 
+  // the guest's post goes through the real action, which turns a guest away
+  // itself; the refusal comes from the stand-in above, as the site answers
   test.each([
-    ['a guest', null, 'مرحبا', { error: true }],
+    [
+      'a guest',
+      null,
+      'مرحبا',
+      commentActions.postComment,
+      { error: true },
+      { error: true, message: 'هذه الميزة للأعضاء فقط', type: 'warning', icon: 'user' },
+    ],
     [
       'an empty text the site refuses',
       SAKURA,
       '   ',
+      undefined,
       { error: true, message: 'لا يمكن طرح تعليق فارغ' },
+      {},
     ],
   ])(
     '%s keeps the text and the list, and still reports the result',
-    async (_name, member, text, result) => {
+    async (_name, member, text, post, result, flash) => {
       signIn(member);
-      actions.postComment.mockImplementationOnce(async () => {
-        if (!store.get('currentMember'))
-          store.set({
-            flashMessage: { message: 'هذه الميزة للأعضاء فقط', type: 'warning' },
-          } as any);
-        return result;
-      });
+      if (post) actions.postComment.mockImplementationOnce(post);
       const posted = jest.fn();
       await seed([comment(1)]);
       await mount({ onCommentPosted: posted });
@@ -352,8 +358,7 @@ describe('posting', () => {
       expect(actions.postComment).toHaveBeenCalledWith(text, expect.anything());
       expect(screen.getByTestId('comment-input').props.value).toBe(text);
       expect(shownIds()).toEqual([1]);
-      if (!member)
-        expect(store.get('flashMessage')).toMatchObject({ message: 'هذه الميزة للأعضاء فقط' });
+      expect(store.get('flashMessage')).toEqual(flash);
     },
   );
 

@@ -53,6 +53,8 @@ export default function BigLister<T>({
           dataProvider={rows}
           layoutSize={{ width, height }}
           canChangeSize
+          // a list drawn on a screen out of sight measures 0: it keeps its size until shown
+          suppressBoundedSizeException
           rowRenderer={(_type: unknown, item: T, index: number) =>
             rowRenderer({ item, index }) as any
           }

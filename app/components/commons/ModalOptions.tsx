@@ -14,10 +14,18 @@ export interface ModalOptionProps {
   /** Without it the row is disabled. */
   onPress?: () => void;
   testID?: string;
+  /** False: a press only acts, and the action closes the sheet when it is done. */
+  closeOnPress?: boolean;
 }
 
 /** One sheet row: a press closes the sheet, then acts. */
-export function ModalOption({ label, icon, onPress, testID }: ModalOptionProps) {
+export function ModalOption({
+  label,
+  icon,
+  onPress,
+  testID,
+  closeOnPress = true,
+}: ModalOptionProps) {
   const styles = useStyles();
   const look = styles.modalOptionText;
   return (
@@ -27,7 +35,7 @@ export function ModalOption({ label, icon, onPress, testID }: ModalOptionProps) 
       style={styles.modalOption}
       disabled={!onPress}
       onPress={() => {
-        store.get('closeActionSheet')?.();
+        if (closeOnPress) store.get('closeActionSheet')?.();
         onPress?.();
       }}
     >

@@ -101,6 +101,8 @@ export default function RecyclerLister<T>({
       style={styles.rlvView}
       layoutSize={{ width, height }}
       canChangeSize
+      // a list drawn on a screen out of sight measures 0: it keeps its size until shown
+      suppressBoundedSizeException
       extendedState={extendedState}
       {...rlvProps}
       layoutProvider={layout}

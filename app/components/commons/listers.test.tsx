@@ -232,3 +232,36 @@ describe('BigLister', () => {
     expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(false);
   });
 });
+
+// a list drawn on a screen out of sight (a screen below the top one) measures 0
+test.each([
+  [
+    'RecyclerLister',
+    () => (
+      <RecyclerLister
+        data={numbers(1000)}
+        layoutWidth={360}
+        layoutHeight={100}
+        rowRenderer={(_type, item) => row(item)}
+      />
+    ),
+  ],
+  [
+    'BigLister',
+    () => <BigLister data={numbers(1000)} itemHeight={100} rowRenderer={({ item }) => row(item)} />,
+  ],
+])('%s measured at no size keeps its rows; shown, it takes its size', (_name, list) => {
+  render(list());
+  const measured = (width: number, height: number) =>
+    act(() => {
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+    });
+  measured(0, 0);
+  // the window's 760 points and the 250 point buffer
+  expect(mounted()).toHaveLength(11);
+  // a list taller than the window: rows for its own height and the buffer
+  measured(360, 1500);
+  expect(mounted()).toHaveLength(18);
+});

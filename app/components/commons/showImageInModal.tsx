@@ -1,21 +1,15 @@
 // The overlay record that shows a captioned picture in the middle of the
 // screen; it fits the store's `modal` and, by its component, `actionSheet`.
 import React from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-  Text,
-  View,
-} from 'react-native';
+import { type ImageStyle, type StyleProp, Text, View } from 'react-native';
 import type { ModalRecord } from '../../core/storeTypes';
+import { CachedImage, type CachedImageSource } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
 
 export interface ImageInModal {
   label?: string;
-  source: ImageSourcePropType;
+  source: CachedImageSource;
   imgStyle?: StyleProp<ImageStyle>;
 }
 
@@ -25,7 +19,7 @@ function ImageModal({ label, source, imgStyle }: ImageInModal) {
     <View style={styles.imageModalView}>
       <View style={[styles.contentCenter, styles.center]}>
         <Text style={styles.mangaTitle}>{outsideText(label)}</Text>
-        <Image source={source} style={[styles.modalImage, imgStyle, styles.my1]} />
+        <CachedImage source={source} style={[styles.modalImage, imgStyle, styles.my1]} />
       </View>
     </View>
   );

@@ -44,6 +44,8 @@ export default function MangaActions({ manga }: { manga: Record<string, any> }) 
   const mark = (key: string, disabled: boolean) =>
     setRows((held) => held.map((row) => (row.key === key ? { ...row, disabled } : row)));
 
+  // the sheet stays up with the row disabled while the request runs, and
+  // closes once it has answered
   const toggle = async (row: LibraryRow) => {
     mark(row.key, true);
     try {
@@ -51,6 +53,7 @@ export default function MangaActions({ manga }: { manga: Record<string, any> }) 
       await store.get('actions').toggleLibrary(manga, change);
     } finally {
       mark(row.key, false);
+      store.get('closeActionSheet')?.();
     }
   };
 
@@ -64,6 +67,7 @@ export default function MangaActions({ manga }: { manga: Record<string, any> }) 
           label={row.message}
           icon={row.delete ? row.negativeIcon : row.positiveIcon}
           onPress={row.disabled ? undefined : () => toggle(row)}
+          closeOnPress={false}
         />
       ))}
       <ModalShareOption

@@ -4,6 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { setAdifyRandom } from '../../core/extensions';
 import { store } from '../../core/store';
+import { resetDeviceFacts, setDeviceFacts } from '../../platform/device';
 import type { CachedImageSource } from '../../platform/image';
 import NativeMangaSnip from '../ads/NativeMangaSnip';
 import RecyclerLister from '../commons/RecyclerLister';
@@ -43,6 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAdifyRandom(Math.random);
+  resetDeviceFacts();
   jest.useRealTimers();
 });
 
@@ -94,15 +96,23 @@ describe('ad cells of the grids', () => {
     });
   });
 
-  test('the cells have the outer size of a manga card, ads included', () => {
-    const { styles } = seedControls({ width: 412, height: 915 });
-    render(<MangaLister mangas={mangas(20)} />);
-    const props = screen.UNSAFE_getByType(RecyclerLister).props;
-    expect([props.layoutWidth, props.layoutHeight]).toEqual([
-      styles.getWidth(styles.mangaSnipContainer),
-      styles.getHeight(styles.mangaSnipContainer),
-    ]);
-  });
+  // a card is W / columns - 13 wide and 10.5 rem (12 on a tablet) high, with
+  // its margin (4.56 on Android, 5.6 on iOS) on both sides and on top
+  test.each([
+    ['android', 412, false, 3, 168, 4.56],
+    ['ios', 360, false, 3, 168, 5.6],
+    ['android', 800, true, 6, 192, 4.56],
+  ] as const)(
+    'the cells have the outer size of a manga card, ads included (%s, %i wide)',
+    (os, width, isTablet, columns, height, margin) => {
+      setDeviceFacts({ isTablet });
+      seedControls({ os, width, height: 915 });
+      render(<MangaLister mangas={mangas(20)} />);
+      const props = screen.UNSAFE_getByType(RecyclerLister).props;
+      expect(props.layoutWidth).toBeCloseTo(width / columns - 13 + 2 * margin, 6);
+      expect(props.layoutHeight).toBeCloseTo(height + margin, 6);
+    },
+  );
 });
 
 describe('MangaSnip', () => {

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { libraryActions } from '../../actions/libraryActions';
-import { store } from '../../core/store';
+import { store, useStore } from '../../core/store';
+import { storeFunctions } from '../../core/storeFunctions';
+import { CachedImage } from '../../platform/image';
+import ActionSheet, { type SheetControl } from '../overlays/ActionSheet';
 import { seedTables } from '../../database/readerTesting';
 import type { Sql } from '../../database/Sql';
 import Icon from '../commons/Icon';
@@ -166,11 +171,43 @@ describe('tags and buttons', () => {
     await openTop();
     fireEvent.press(screen.getByTestId('manga-library'));
     expect((store.get('actionSheet').component as React.ReactElement).type).toBe(MangaActions);
+    const small = StyleSheet.flatten(
+      within(screen.getByTestId('manga-cover')).UNSAFE_getByType(CachedImage).props.style,
+    );
     fireEvent.press(screen.getByTestId('manga-cover'));
     const cover = render(store.get('actionSheet').component as React.ReactElement);
     expect(cover.getByText('Abc')).toBeTruthy();
+    // the cover itself, through the view that shows device files, and larger
+    const picture = cover.UNSAFE_getByType(CachedImage);
+    expect(picture.props.source).toEqual({ uri: 'file:///cover.png' });
+    const large = StyleSheet.flatten(picture.props.style);
+    expect(large.width).toBeGreaterThan(small.width as number);
+    expect(large.height).toBeGreaterThan(small.height as number);
   });
 });
+
+/** The app's sheet over its store keys: the real control closes it. */
+function SheetHost() {
+  const sheet = React.useRef<SheetControl>(null);
+  const record = useStore('actionSheet');
+  React.useEffect(() => store.set({ actionSheetRef: sheet.current }), []);
+  React.useEffect(() => {
+    if (record?.component) sheet.current?.show();
+  }, [record]);
+  return (
+    <GestureHandlerRootView>
+      <ActionSheet ref={sheet}>{record?.component}</ActionSheet>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Opens the library sheet in the host, as the library button does. */
+async function openSheet() {
+  await act(async () => store.set({ actionSheet: { component: <MangaActions manga={manga} /> } }));
+  await waitFor(() => expect(screen.getByTestId('manga-actions')).toBeTruthy());
+}
+
+const sheetShown = () => screen.queryByTestId('action-sheet') !== null;
 
 describe('the library sheet', () => {
   const labels = () =>
@@ -195,29 +232,42 @@ describe('the library sheet', () => {
     expect(icon.props.name).toBe('trash-alt');
   });
 
-  test('a row cannot be pressed twice while its toggle runs; the entry is a copy', async () => {
+  test('the sheet stays up with the row disabled while its toggle runs, then closes; the entry is a copy', async () => {
     sql = await mangaDatabase();
     let finish: (value: unknown) => void = () => undefined;
     const toggleLibrary = jest.fn(() => new Promise((resolve) => (finish = resolve)));
-    seedMangaStore(sql, { currentMember: { id: 9 }, actions: { toggleLibrary } });
-    render(<MangaActions manga={manga} />);
+    seedMangaStore(sql, {
+      currentMember: { id: 9 },
+      actions: { toggleLibrary },
+      closeActionSheet: storeFunctions.closeActionSheet,
+    });
+    render(<SheetHost />);
+    await openSheet();
     fireEvent.press(screen.getByTestId('library-favorite'));
+    expect(sheetShown()).toBe(true);
+    expect(screen.getByTestId('library-favorite')).toBeDisabled();
     fireEvent.press(screen.getByTestId('library-favorite'));
     expect(toggleLibrary).toHaveBeenCalledTimes(1);
     const [, entry] = toggleLibrary.mock.calls[0] as any[];
     expect(entry).toMatchObject({ id: 6, message: 'إضافتها إلى المفضلة', delete: false });
     expect(Object.isFrozen(entry)).toBe(false);
+
     await act(async () => finish({ success: true }));
+    expect(sheetShown()).toBe(false);
+    // opened again, the row can be pressed again
+    await openSheet();
     fireEvent.press(screen.getByTestId('library-favorite'));
     expect(toggleLibrary).toHaveBeenCalledTimes(2);
   });
 
   test('a guest sees the add rows; a press flashes the members-only warning and closes the sheet', async () => {
     sql = await mangaDatabase();
-    const { closeActionSheet } = seedMangaStore(sql, {
+    seedMangaStore(sql, {
       actions: { toggleLibrary: jest.fn(libraryActions.toggleLibrary) },
+      closeActionSheet: storeFunctions.closeActionSheet,
     });
-    render(<MangaActions manga={manga} />);
+    render(<SheetHost />);
+    await openSheet();
     expect(labels()).toEqual([
       'إضافتها إلى المخططة',
       'إضافتها إلى المفضلة',
@@ -227,6 +277,6 @@ describe('the library sheet', () => {
     await waitFor(() =>
       expect(store.get('flashMessage')).toMatchObject({ message: 'هذه الميزة للأعضاء فقط' }),
     );
-    expect(closeActionSheet).toHaveBeenCalled();
+    await waitFor(() => expect(sheetShown()).toBe(false));
   });
 });

@@ -1,7 +1,7 @@
 // Release cards and rows, the release menu and the release lists.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { releaseActions } from '../../actions/releaseActions';
 import { Api } from '../../core/Api';
 import { store } from '../../core/store';
@@ -199,7 +199,7 @@ describe('ReleaseLister', () => {
     screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+$`)).map((node) => node.props.testID);
 
   test('rows: one row per release, no ads, a row cell size, item props passed on', () => {
-    const { styles } = seedControls();
+    seedControls({ width: 360 });
     store.set({ goTo, currentMember: null, canEditRelease: () => false });
     render(
       lister('a', [release(1, 1), release(2, 2), release(3, 3)], {
@@ -210,11 +210,10 @@ describe('ReleaseLister', () => {
     expect(shownIds('row-snip')).toEqual(['row-snip-1', 'row-snip-2', 'row-snip-3']);
     expect(screen.queryAllByTestId('native-manga-snip')).toHaveLength(0);
     expect(screen.getAllByTestId('release-menu')).toHaveLength(3);
+    // a row is the window wide and 5.2 rem high, with a hairline above and below
     const props = screen.UNSAFE_getByType(RecyclerLister).props;
-    expect([props.layoutWidth, props.layoutHeight]).toEqual([
-      styles.getWidth(styles.releaseRowSnip),
-      styles.getHeight(styles.releaseRowSnip),
-    ]);
+    expect(props.layoutWidth).toBe(360);
+    expect(props.layoutHeight).toBeCloseTo(83.2 + 2 * StyleSheet.hairlineWidth, 6);
   });
 
   test('grouped cards are keyed by their highest chapter release', () => {

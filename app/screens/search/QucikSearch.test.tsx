@@ -3,10 +3,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
-import { quickSearchResults } from '../../actions/supportSearchActions';
+import { quickSearchResults, supportSearchActions } from '../../actions/supportSearchActions';
 import SectionHeader from '../../components/commons/SectionHeader';
 import { seedControls } from '../../components/commons/testing';
 import { SEARCH_HINT, SEARCH_NOT_FOUND } from '../../components/search/searchLines';
+import { Api } from '../../core/Api';
 import { store } from '../../core/store';
 import QucikSearch, { type QucikSearchProps } from './QucikSearch';
 
@@ -42,7 +43,10 @@ beforeEach(() => {
     navigation: { toggleDrawer, navigate: jest.fn(), goBack: jest.fn(), reset: jest.fn() },
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const groups = (...list: [string, Record<string, any>[]][]) =>
   quickSearchResults(list.map(([kind, data]) => ({ class: kind, data })));
@@ -156,12 +160,23 @@ describe('which answer counts', () => {
     expect(screen.getByText('ون بيس')).toBeTruthy();
   });
 
-  test('a failed answer (the empty result) shows the not-found text', async () => {
+  // what the action itself resolves when the site fails it
+  test.each([
+    ['an error answer', { error: true, message: 'x' }],
+    ['an answer that cannot be read', [{ class: 'Manga' }]],
+  ])('a failed search (%s) shows the not-found text', async (_, siteAnswer) => {
+    jest.spyOn(Api, 'post').mockResolvedValue(siteAnswer);
+    quckSearch.mockImplementation(supportSearchActions.quckSearch);
     renderSearch();
     type('zzz');
     await wait(500);
-    await answer(0, { data: [], hasData: false, stickyHeaderIndices: [] });
+    expect(quckSearch).toHaveBeenCalledTimes(1);
+    expect(spinning()).toBe(false);
     expect(message()).toBe(SEARCH_NOT_FOUND);
+    expect(store.get('flashMessage')).toMatchObject({
+      message: 'حصل خطأ أثناء عرض البحث',
+      type: 'danger',
+    });
   });
 
   test('while a new text waits, the last results stay; the not-found text only after its answer', async () => {

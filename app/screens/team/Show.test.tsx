@@ -390,15 +390,39 @@ describe('answering a join request from the notifications tab', () => {
     expect(actions.fetchTeamMembers).not.toHaveBeenCalled();
   });
 
-  test('answers that come after the page has gone set nothing', async () => {
+  // the page may go while its stored row is read or while the site answers;
+  // what comes back later starts nothing: no request, no reckoning of rights
+  test.each([
+    ['while its stored row is read', 'row'],
+    ['while the site answers', 'answer'],
+  ] as const)('answers that come after the page has gone (%s) set nothing', async (_, moment) => {
+    signIn({ id: 2, nick: 'القائد' });
+    const rights = jest.fn(canEditTeam);
+    store.set({ canEditTeam: rights });
+    let row!: (team: any) => void;
+    const stored = db.findTeamById.bind(db);
+    jest
+      .spyOn(db, 'findTeamById')
+      .mockImplementation((id) =>
+        moment === 'row' ? new Promise<any>((resolve) => (row = resolve)) : stored(id),
+      );
     let answer!: (team: AnyRecord) => void;
     teamAnswer = () => new Promise((resolve) => (answer = resolve));
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
     const { unmount } = await mount();
-    await settle();
+    if (moment === 'answer') await settle();
+    expect(actions.fetchTeamData).toHaveBeenCalledTimes(moment === 'row' ? 0 : 1);
     unmount();
-    await act(async () => answer({ ...ROUTE_TEAM, ...SERVER_TEAM }));
+    rights.mockClear();
+
+    await act(async () => {
+      if (moment === 'row') row({ ...ROUTE_TEAM, members: [LEADER] });
+      else answer({ ...ROUTE_TEAM, ...SERVER_TEAM });
+    });
     await settle();
+    expect(actions.fetchTeamData).toHaveBeenCalledTimes(moment === 'row' ? 0 : 1);
+    expect(rights).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });
 });
