@@ -247,7 +247,7 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
 
   // the chapter's information and comments, each in the sheet
   const closeSheet = async () => {
-    await page.mouse.click(200, 160);
+    await tap(page, [200, 160]);
     await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
   };
   await onTop(page, 'reader-info').click();
@@ -283,7 +283,7 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
     .getByTestId('reader-stack-toggle')
     .evaluate((node) => !!node.querySelector('input')?.disabled);
   expect(switchDisabled).toBe(true);
-  await page.mouse.click(200, 100);
+  await tap(page, [200, 100]);
   const frame = await readerFrame(page);
   await frame.waitForFunction(() => document.querySelectorAll('.carousel-slide').length === 4);
   await shownPages(page, 1);

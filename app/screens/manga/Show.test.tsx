@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RecyclerListView } from 'recyclerlistview';
 import type { SharedValue } from 'react-native-reanimated';
 import Icon from '../../components/commons/Icon';
 import SmartScroller from '../../components/commons/SmartScroller';
@@ -251,5 +252,18 @@ describe('tablets', () => {
     expect(opacity('screen-MangaShow-title')).toBe(1);
     expect(opacity('manga-banner-overlay')).toBe(0);
     expect(actions.fetchMangaData).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no header to hand back to, a list scrolled back to its top still scrolls', async () => {
+    await openPage({ tablet: true });
+    await ready();
+    const chapters = await waitFor(() => screen.getByTestId('manga-chapters', hidden));
+    const list = () => within(chapters).UNSAFE_getByType(RecyclerListView);
+    expect(list().props.scrollViewProps.scrollEnabled).toBe(true);
+    await act(async () => {
+      list().props.onScroll({ nativeEvent: {} }, 0, 0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(list().props.scrollViewProps.scrollEnabled).toBe(true);
   });
 });
