@@ -205,6 +205,26 @@ describe('the bar', () => {
     await waitFor(() => expect(look()).toEqual({ bar: 'rgba(0, 0, 0, 0)', icon: 'white' }));
   });
 
+  test('an opaque bar takes a new style table at once, its icons too', async () => {
+    const { styles } = await openPage();
+    const look = () => ({
+      bar: StyleSheet.flatten(screen.getByTestId('manga-header').props.style).backgroundColor,
+      icon: within(screen.getByTestId('manga-header-menu')).UNSAFE_getByType(Icon).props.color,
+    });
+    act(() => {
+      globalY().value = -10;
+    });
+    await waitFor(() =>
+      expect(look()).toEqual({ bar: styles.navBar.backgroundColor, icon: styles.navTitle.color }),
+    );
+    const dark = styles.rebuild({ ...styles.configs, mode: 'dark' });
+    act(() => store.set({ styles: dark }));
+    await waitFor(() =>
+      expect(look()).toEqual({ bar: dark.navBar.backgroundColor, icon: dark.navTitle.color }),
+    );
+    expect(dark.navBar.backgroundColor).not.toBe(styles.navBar.backgroundColor);
+  });
+
   test('back pops this page through the stored navigator, else through the own navigation', async () => {
     const stored = { goBack: jest.fn(), toggleDrawer: jest.fn() };
     const { navigation } = await openPage();
