@@ -152,7 +152,7 @@ export function generateCatalogue(
   const stamp = (offset: number) => baseTime + offset;
 
   const categoryTypes: ServerRecord[] = [
-    { id: 1, name: 'التصنيفات', selection_type: 2, display_order: 1, time_stamp: stamp(1) },
+    { id: 1, name: 'الأنواع', selection_type: 2, display_order: 1, time_stamp: stamp(1) },
     { id: 2, name: 'الفئة', selection_type: 1, display_order: 2, time_stamp: stamp(2) },
   ];
 

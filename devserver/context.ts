@@ -8,7 +8,7 @@ export interface DevContext {
   webRoot?: string;
   /** Folder of the browser tests' pages, served under /test-pages/. */
   testPagesRoot?: string;
-  /** Size of a release page in the hq folder (240 x 340 unless given). */
+  /** Size of every release page in the hq folder (unless given, each page has its own). */
   pageSize?: [number, number];
   /** Folder that keeps seed archives between processes (see `seedArchive`). */
   seedCache?: string;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mediaControls } from '../devserver/routes/media';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { hold } from './touch';
 
 let harness: Harness;
 let folder: string;
@@ -125,14 +126,12 @@ test('card titles are centred, row titles right-aligned; a screenshot is kept', 
   console.log(`cards screenshot: ${path}`);
 });
 
-test('a long press on a card opens the summary sheet of that manga', async () => {
+test('a finger held on a card opens the summary sheet of that manga, and the lift leaves it open', async () => {
   const { page } = harness;
   const card = page.getByTestId('manga-snip-1');
   const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(400);
-  await page.mouse.up();
+  // the sheet's backdrop comes under the finger before it lifts
+  await hold(page, [box.x + box.width / 2, box.y + box.height / 3]);
   const sheet = page.getByTestId('mini-details');
   await sheet.waitFor({ state: 'visible' });
   await page.getByText('الإحصائيات').waitFor();
@@ -144,5 +143,6 @@ test('a long press on a card opens the summary sheet of that manga', async () =>
   const path = join(folder, 'cards-sheet.png');
   await page.screenshot({ path });
   console.log(`summary sheet screenshot: ${path}`);
+  expect(await sheet.isVisible()).toBe(true);
   expect(harness.pageErrors).toEqual([]);
 });

@@ -1,11 +1,15 @@
 // A finger in the phone window (412 x 915, scale 2, touch on), through the
 // touch events of e2e/touch.ts: the home carousels and the tab pager, the
 // manga page's collapsing header with its 600-chapter list, flings on the
-// long lists, and taps on the reader's page area.
+// long lists, drags that start on pressable rows (by finger and by mouse),
+// and taps on the reader's page area.
 import type { Locator, Page } from 'playwright-core';
-import { accountsOf } from '../devserver/state/accounts';
+import { serverTime } from '../devserver/catalogue';
+import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
+import { conversationsOf } from '../devserver/state/conversations';
 import type { DevServer } from '../devserver/server';
-import type { Harness } from './harness';
+import { signInWithPassword } from './accountSteps';
+import { type Harness, phoneContext } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 import { centreOf, drag, fling, type Point, pull, swipe, tap } from './touch';
 
@@ -55,11 +59,40 @@ function longManga(server: DevServer) {
   }
 }
 
+/** Long lists elsewhere: a release of every other manga over the last four days, 40 news, and member 2's inbox of 40 conversations and one of 60 messages. */
+function longLists(server: DevServer) {
+  const { catalogue } = server;
+  const now = Math.floor(Date.now() / 1000);
+  catalogue.mangas
+    .filter((manga) => manga.id !== LONG)
+    .forEach((manga, i) => {
+      const newest = catalogue.releases
+        .filter((release) => release.manga_id === manga.id)
+        .sort((a, b) => b.chapter - a.chapter)[0];
+      newest.created_at = serverTime(now - (i % 4) * 86400 - i);
+    });
+  const { news } = catalogue;
+  for (let i = news.length; i < 40; i++) {
+    news.push({ ...news[0], id: i + 1, title: `خبر ${i + 1}`, time_stamp: news[0].time_stamp + i });
+  }
+  const conversations = conversationsOf(server.context);
+  for (let i = 0; i < 40; i++) {
+    conversations.start(3 + (i % 8), 2, `موضوع ${i + 1}`, `رسالة ${i + 1}`);
+  }
+  const chat = conversations.start(3, 2, CHAT, 'البداية');
+  for (let i = 1; i <= 60; i++) conversations.post(chat, i % 2 ? 2 : 3, `سطر ${i}`);
+}
+
+const CHAT = 'محادثة طويلة';
+
 let harness: Harness;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await startPhoneHarness(longManga);
+  harness = await startPhoneHarness((server) => {
+    longManga(server);
+    longLists(server);
+  });
   page = harness.page;
   await openHome(page, harness.server.url);
 });
@@ -81,6 +114,69 @@ async function settled<T>(read: () => Promise<T>): Promise<T> {
   return JSON.parse(last) as T;
 }
 
+/** The value once it has left `before` (within 10 s) and then settled. */
+async function settledAway<T>(read: () => Promise<T>, before: T): Promise<T> {
+  const start = JSON.stringify(before);
+  const end = Date.now() + 10000;
+  while (Date.now() < end && JSON.stringify(await read()) === start) {
+    await page.waitForTimeout(50);
+  }
+  return settled(read);
+}
+
+interface Scroll {
+  /** The scroll offset on the axis. */
+  at: number;
+  range: number;
+}
+
+/**
+ * Where a list stands on an axis: `container` itself when it is a scroll view,
+ * else the recycler list's scroller inside it (which carries its own touch
+ * action, and scrolls hidden while the header around it moves).
+ */
+function scrollOf(container: Locator, axis: 'x' | 'y' = 'y'): Promise<Scroll | null> {
+  return container.evaluate((root, vertical) => {
+    const range = (node: HTMLElement) =>
+      vertical ? node.scrollHeight - node.clientHeight : node.scrollWidth - node.clientWidth;
+    const scrolls = (node: HTMLElement, overflows: string[]) => {
+      const style = getComputedStyle(node);
+      return overflows.includes(vertical ? style.overflowY : style.overflowX) && range(node) > 10;
+    };
+    const list = scrolls(root as HTMLElement, ['scroll', 'auto'])
+      ? (root as HTMLElement)
+      : [...root.querySelectorAll<HTMLElement>('div')].find(
+          (node) => scrolls(node, ['scroll', 'auto', 'hidden']) && node.style.touchAction !== '',
+        );
+    if (!list) return null;
+    return { at: vertical ? list.scrollTop : list.scrollLeft, range: range(list) };
+  }, axis === 'y');
+}
+
+/** Flings the list in `container` from `from` to `to`: where it stood, and where it came to rest. */
+async function flingList(container: Locator, from: Point, to: Point, axis: 'x' | 'y' = 'y') {
+  const read = async () => (await scrollOf(container, axis))!;
+  const before = await settled(read);
+  expect(before.range).toBeGreaterThan(0);
+  await fling(page, from, to);
+  return { before, after: await settledAway(read, before) };
+}
+
+/** A mouse drag: the button goes down at `from`, the pointer moves to `to` and the button comes up there. */
+async function mouseDrag(from: Point, to: Point) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** Whether a screen is mounted (a press opened it). */
+const opened = async (screen: string) => (await page.getByTestId(`screen-${screen}`).count()) > 0;
+
+/** Waits until a screen's box stands still in the window (its opening slide is over). */
+const standing = (screen: string) =>
+  settled(async () => (await shown(`screen-${screen}`).boundingBox())?.x);
+
 describe('home', () => {
   const carousels = () => page.locator('[data-testid="carousel"]');
 
@@ -93,13 +189,31 @@ describe('home', () => {
         const at = (left: number) =>
           [...carousel.children]
             .map((slot) => ({ slot, box: slot.getBoundingClientRect() }))
-            .find(({ box }) => Math.abs(box.left - frame.left - left) < 2)
-            ?.slot.querySelector('[data-testid^="manga-slide-"]')
-            ?.getAttribute('data-testid') ?? null;
+            .find(({ box }) => Math.abs(box.left - frame.left - left) < 2)?.slot;
+        // a slot without a manga holds an ad
+        const slide = (left: number) => {
+          const slot = at(left);
+          if (!slot) return null;
+          return (
+            slot.querySelector('[data-testid^="manga-slide-"]')?.getAttribute('data-testid') ?? 'ad'
+          );
+        };
         const width = carousel.children[0]?.getBoundingClientRect().width ?? 0;
         const offset = (frame.width - width) / 2;
-        return { shown: at(offset), left: at(offset - width), right: at(offset + width) };
+        return {
+          shown: slide(offset),
+          left: slide(offset - width),
+          right: slide(offset + width),
+        };
       });
+
+  /** Waits until a home tab stands in the window. */
+  const tabInWindow = (screen: string) =>
+    page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0,
+      `screen-${screen}`,
+      { timeout: 10000 },
+    );
 
   const featuredShown = async () =>
     (await page.getByTestId('screen-FeaturedMangas').boundingBox())?.x === 0;
@@ -111,6 +225,12 @@ describe('home', () => {
   }
 
   test('a right and a left swipe move a carousel one slide each way and leave the featured tab', async () => {
+    // the three carousels show once the featured fetch is over
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="carousel"]').length === 3,
+      null,
+      { timeout: 30000 },
+    );
     const [x, y] = await middleOf(0);
     const before = await settled(() => slidesOf(0));
     await swipe(page, [x - 120, y], [x + 120, y]);
@@ -133,7 +253,8 @@ describe('home', () => {
     for (let index = 0; index < count; index++) {
       let [x, y] = await middleOf(index);
       // an ad may be shown: a swipe brings the next slide
-      for (let tries = 0; tries < 3 && !(await slidesOf(index)).shown; tries++) {
+      const manga = async () => /^manga-slide-/.test((await slidesOf(index)).shown ?? '');
+      for (let tries = 0; tries < 3 && !(await manga()); tries++) {
         await swipe(page, [x - 120, y], [x + 120, y]);
         await settled(() => slidesOf(index));
       }
@@ -163,43 +284,64 @@ describe('home', () => {
     await ad.evaluate((node) => node.scrollIntoView({ block: 'center' }));
     const [, y] = await centreOf(ad);
     await swipe(page, [60, y], [360, y]);
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="screen-LatestReleases"]')?.getBoundingClientRect()
-          .x === 0,
-      null,
-      { timeout: 10000 },
-    );
+    await tabInWindow('LatestReleases');
     await tap(page, page.getByTestId('tab-featured'));
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="screen-FeaturedMangas"]')?.getBoundingClientRect()
-          .x === 0,
+    await tabInWindow('FeaturedMangas');
+  });
+
+  test('the featured tab scrolls by a fling; a sideways fling on the collection row scrolls the row and keeps the tab', async () => {
+    const featured = shown('featured-scroll');
+    await featured.evaluate((node) => node.scrollTo(0, 0));
+    const down = await flingList(featured, [200, 800], [200, 300]);
+    expect(down.after.at).toBeGreaterThan(down.before.at + 100);
+
+    const row = shown('manga-collection-row');
+    await row.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    const [, y] = await centreOf(row);
+    const sideways = await flingList(row, [80, y], [340, y], 'x');
+    expect(Math.abs(sideways.after.at - sideways.before.at)).toBeGreaterThan(50);
+    expect(await featuredShown()).toBe(true);
+    await screenshot(page, 'gestures-home-collection-flung');
+    await featured.evaluate((node) => node.scrollTo(0, 0));
+  });
+
+  test('each day of the latest releases scrolls by a fling', async () => {
+    await tap(page, shown('tab-latestReleases'));
+    const latest = shown('latest-releases');
+    await latest.waitFor({ timeout: 30000 });
+    // the tab has slid in: its day tabs stand still
+    await tabInWindow('LatestReleases');
+    const days = await latest.locator('[data-testid^="tab-"]').evaluateAll((tabs) =>
+      tabs
+        .map((tab) => tab.getAttribute('data-testid')!)
+        .filter((id) => /^tab-\d$/.test(id))
+        .map((id) => id.slice(4)),
     );
+    expect(days.length).toBeGreaterThanOrEqual(3);
+    for (const day of days) {
+      await tap(page, latest.getByTestId(`tab-${day}`));
+      const body = shown(`latest-day-${day}`);
+      await body.locator('[data-testid^="release-snip-"]').first().waitFor({ timeout: 20000 });
+      await page.waitForFunction(
+        (id) =>
+          Math.abs(document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().x) < 1,
+        `latest-day-${day}`,
+      );
+      const { before, after } = await flingList(body, [200, 800], [200, 350]);
+      expect(after.at).toBeGreaterThan(before.at + 100);
+    }
+    await screenshot(page, 'gestures-home-latest-flung');
+    await tap(page, shown('tab-featured'));
+    await tabInWindow('FeaturedMangas');
   });
 });
-
-/** The scroller of a list: the element inside `container` that the list scrolls. */
-function scrollerOf(container: Locator) {
-  return container.evaluate((root) => {
-    const list = [...root.querySelectorAll<HTMLElement>('div')].find((node) => {
-      const overflow = getComputedStyle(node).overflowY;
-      return (
-        (overflow === 'scroll' || overflow === 'auto' || overflow === 'hidden') &&
-        node.scrollHeight > node.clientHeight + 10 &&
-        node.style.touchAction !== ''
-      );
-    });
-    return list ? { top: list.scrollTop, range: list.scrollHeight - list.clientHeight } : null;
-  });
-}
 
 describe('the manga page', () => {
   const requests: string[] = [];
   const block = () =>
     page.getByTestId('smart-scroller-block').evaluate((node) => node.getBoundingClientRect().top);
   const chapters = () => shown('manga-chapters');
-  const listTop = async () => (await scrollerOf(chapters()))?.top ?? -1;
+  const listTop = async () => (await scrollOf(chapters()))?.at ?? -1;
 
   beforeAll(async () => {
     page.on('request', (request) => requests.push(request.url()));
@@ -235,11 +377,16 @@ describe('the manga page', () => {
     expect(await block()).toBeCloseTo(collapsed, 0);
     await screenshot(page, 'gestures-manga-last-row');
 
-    for (let i = 0; i < 60 && (await listTop()) > 0; i++) {
+    // back up: flings one upon another (each speeds up the last) while the top
+    // is far, then each left to settle, so that none lands on the header
+    for (let i = 0; i < 40 && (await listTop()) > 12000; i++) {
       await fling(page, [200, 300], [200, 800]);
-      await settled(listTop);
+    }
+    for (let i = 0; i < 20 && (await settled(listTop)) > 0; i++) {
+      await fling(page, [200, 300], [200, 800]);
     }
     expect(await listTop()).toBe(0);
+    expect(await block()).toBeCloseTo(collapsed, 0);
     await drag(page, [200, 300], [200, 850]);
     expect(await settled(block)).toBeCloseTo(rest, 0);
   });
@@ -255,26 +402,36 @@ describe('the manga page', () => {
     expect(refreshed(/mangas\/30\/releases\?time_stamp=0/)).toBeGreaterThanOrEqual(1);
   });
 
-  test('a drag that starts on a chapter row opens nothing; a tap opens the reader', async () => {
-    await settled(block);
-    const rows = page
-      .locator('[data-testid^="chapter-"]')
-      .filter({ has: page.getByTestId('chapter-title') });
-    /** A row standing whole in the window below the tabs. */
-    const rowInView = async () => {
-      const tabs = (await shown('tab-bar').boundingBox())!;
-      for (const row of await rows.all()) {
-        const box = await row.boundingBox();
-        if (box && box.y > tabs.y + tabs.height + 60 && box.y + box.height < 860) return row;
-      }
-      throw new Error('no chapter row in view');
-    };
-    const from = await centreOf(await rowInView());
-    await drag(page, from, [from[0], from[1] - 200]);
-    await settled(block);
-    expect(await page.getByTestId('screen-Reader').count()).toBe(0);
-    expect(await page.locator('[data-testid="team-chooser"]:visible').count()).toBe(0);
+  const rows = () =>
+    page.locator('[data-testid^="chapter-"]').filter({ has: page.getByTestId('chapter-title') });
 
+  /** A row standing whole in the window below the tabs. */
+  async function rowInView() {
+    const tabs = (await shown('tab-bar').boundingBox())!;
+    for (const row of await rows().all()) {
+      const box = await row.boundingBox();
+      if (box && box.y > tabs.y + tabs.height + 60 && box.y + box.height < 860) return row;
+    }
+    throw new Error('no chapter row in view');
+  }
+
+  test.each(['finger', 'mouse'] as const)(
+    'a %s drag that starts on a chapter row moves the header and opens nothing',
+    async (by) => {
+      const rest = await settled(block);
+      const from = await centreOf(await rowInView());
+      const to: Point = [from[0], from[1] - 200];
+      if (by === 'finger') await drag(page, from, to);
+      else await mouseDrag(from, to);
+      expect(await settled(block)).toBeLessThan(rest - 100);
+      expect(await opened('Reader')).toBe(false);
+      expect(await page.locator('[data-testid="team-chooser"]:visible').count()).toBe(0);
+      await drag(page, [200, 300], [200, 850]);
+      expect(await settled(block)).toBeCloseTo(rest, 0);
+    },
+  );
+
+  test('a tap on a chapter row opens the reader', async () => {
     await tap(page, await rowInView());
     await page.getByTestId('screen-Reader').waitFor({ timeout: 20000 });
     await page.goBack();
@@ -291,41 +448,101 @@ describe('the manga page', () => {
       .waitFor({ timeout: 20000 });
     await drag(page, [200, 850], [200, 250]);
     await settled(block);
-    const before = (await scrollerOf(comments))!;
-    expect(before.range).toBeGreaterThan(0);
-    await fling(page, [200, 800], [200, 300]);
-    const after = await settled(async () => (await scrollerOf(comments))!.top);
-    expect(after).toBeGreaterThan(before.top + 100);
+    const { before, after } = await flingList(comments, [200, 800], [200, 300]);
+    expect(after.at).toBeGreaterThan(before.at + 100);
     await screenshot(page, 'gestures-manga-comments');
+  });
+
+  test('a drag from a comment, by finger or mouse, opens nothing; a tap on its author opens the member', async () => {
+    const comments = shown('comments-list');
+    /** A comment's author standing whole in the list's part of the window. */
+    const authorInView = async () => {
+      const tabs = (await shown('tab-bar').boundingBox())!;
+      for (const author of await comments.locator('[data-testid^="comment-author-"]').all()) {
+        const box = await author.boundingBox();
+        if (box && box.y > tabs.y + tabs.height + 20 && box.y + box.height < 700) return author;
+      }
+      throw new Error('no comment in view');
+    };
+    const from = await centreOf(await authorInView());
+    const read = async () => (await scrollOf(comments))!;
+    const before = await settled(read);
+    await drag(page, from, [from[0], from[1] + 150]);
+    expect((await settledAway(read, before)).at).toBeLessThan(before.at - 50);
+    expect(await opened('MemberShow')).toBe(false);
+    const again = await centreOf(await authorInView());
+    await mouseDrag(again, [again[0], again[1] + 150]);
+    await settled(read);
+    expect(await opened('MemberShow')).toBe(false);
+
+    await tap(page, await authorInView());
+    await shown('screen-MemberShow').waitFor({ timeout: 20000 });
+    await page.goBack();
+    await page.getByTestId('screen-MemberShow').waitFor({ state: 'detached', timeout: 20000 });
   });
 });
 
-test('the manga index grid scrolls by a fling', async () => {
-  await page.goto(`${harness.server.url}/`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 60000 });
+/** Opens a screen by the drawer's row of that name, with the finger, and waits until it stands in the window. */
+async function openFromDrawer(name: string, screen: string) {
   await tap(page, shown('header-menu'));
-  const row = page.locator('[data-testid="drawer"]').getByRole('button', { name: 'قائمة المانجا' });
+  const row = page.locator('[data-testid="drawer"]').getByRole('button', { name });
   await page.waitForFunction(() => {
     const box = document.querySelector('[data-testid="drawer"]')!.getBoundingClientRect();
     return box.width > 0 && Math.abs(box.right - window.innerWidth) < 1;
   });
   await tap(page, row);
-  const index = shown('screen-MangasIndex');
-  await index.waitFor({ timeout: 20000 });
+  await shown(`screen-${screen}`).waitFor({ timeout: 20000 });
   // the drawer has slid out and the screen stands in the window
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="drawer"]')!.getBoundingClientRect().left >=
       window.innerWidth - 1,
   );
-  await settled(async () => (await index.boundingBox())?.x);
-  await index.locator('[data-testid^="manga-snip-"]').first().waitFor({ timeout: 20000 });
-  const before = (await settled(() => scrollerOf(index)))!;
-  expect(before.range).toBeGreaterThan(0);
-  await fling(page, [200, 800], [200, 300]);
-  const after = await settled(async () => (await scrollerOf(index))!.top);
-  expect(after).toBeGreaterThan(before.top + 100);
-  await screenshot(page, 'gestures-manga-index-flung');
+  await standing(screen);
+}
+
+// the index last: the next test drags on its cards
+test.each([
+  ['news grid', 'الأخبار', 'NewsIndex', 'news-snip-'],
+  ['manga index grid', 'قائمة المانجا', 'MangasIndex', 'manga-snip-'],
+])('the %s scrolls by a fling', async (name, row, screen, cell) => {
+  await page.goto(`${harness.server.url}/`);
+  await page.getByTestId('screen-Home').waitFor({ timeout: 60000 });
+  await openFromDrawer(row, screen);
+  const grid = shown(`screen-${screen}`);
+  await grid.locator(`[data-testid^="${cell}"]`).first().waitFor({ timeout: 30000 });
+  const { before, after } = await flingList(grid, [200, 800], [200, 300]);
+  expect(after.at).toBeGreaterThan(before.at + 100);
+  await screenshot(page, `gestures-${name.replace(/ /g, '-')}-flung`);
+});
+
+test('a drag from a card of the manga index, by finger or mouse, opens nothing; a tap opens its manga', async () => {
+  const index = shown('screen-MangasIndex');
+  /** A card standing whole in the middle of the window. */
+  const cardInView = async () => {
+    for (const card of await index.locator('[data-testid^="manga-snip-"]').all()) {
+      const box = await card.boundingBox();
+      if (box && box.y > 250 && box.y + box.height < 750) return card;
+    }
+    throw new Error('no card in view');
+  };
+  const read = async () => (await scrollOf(index))!;
+  const before = await settled(read);
+  // the fling left the grid well down: a drag down takes it back up
+  const from = await centreOf(await cardInView());
+  await drag(page, from, [from[0], from[1] + 150]);
+  expect((await settledAway(read, before)).at).toBeLessThan(before.at - 50);
+  expect(await opened('MangaShow')).toBe(false);
+  const again = await centreOf(await cardInView());
+  await mouseDrag(again, [again[0] + 40, again[1] - 150]);
+  await settled(read);
+  expect(await opened('MangaShow')).toBe(false);
+
+  const card = await cardInView();
+  const title = (await card.innerText()).trim();
+  await tap(page, card);
+  await shown('screen-MangaShow').waitFor({ timeout: 20000 });
+  await expect(shown('manga-title').innerText()).resolves.toBe(title);
 });
 
 describe('the reader', () => {
@@ -448,5 +665,73 @@ describe('the reader', () => {
     expect(first.label).toBe('4/1 الصورة');
     expect(frameBox.y + first.top).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
     await screenshot(page, 'gestures-reader-horizontal');
+  });
+});
+
+describe('signed in', () => {
+  beforeAll(async () => {
+    await page.goto(`${harness.server.url}/`);
+    await page.getByTestId('screen-Home').waitFor({ timeout: 60000 });
+    const member = accountsOf(harness.server.context).members.get(2)!;
+    await signInWithPassword(page, String(member.email), DEV_PASSWORD);
+  });
+
+  test('the inbox scrolls by a fling, and so does a long chat, back to its first messages', async () => {
+    await openFromDrawer('الرسائل الخاصة', 'MemberConversations');
+    const inbox = shown('screen-MemberConversations');
+    const rows = inbox.locator('[data-testid^="conversation-row-"]');
+    await rows.first().waitFor({ timeout: 30000 });
+    const flung = await flingList(inbox, [200, 800], [200, 300]);
+    expect(flung.after.at).toBeGreaterThan(flung.before.at + 100);
+    await screenshot(page, 'gestures-inbox-flung');
+    // back to the top, where the long chat stands first
+    for (let i = 0; i < 5 && (await scrollOf(inbox))!.at > 0; i++) {
+      await fling(page, [200, 300], [200, 800]);
+      await settled(async () => (await scrollOf(inbox))!.at);
+    }
+
+    await tap(page, rows.filter({ hasText: CHAT }).first());
+    const chat = shown('chat-list');
+    const newest = chat.getByText('سطر 60', { exact: true });
+    await newest.waitFor({ timeout: 30000 });
+    await standing('ConversationShow');
+    // the newest message stands at the bottom; a fling down brings the older ones
+    const newestInView = () =>
+      chat.evaluate((list) => {
+        const frame = list.getBoundingClientRect();
+        const bubble = [...list.querySelectorAll('div')].find(
+          (node) => node.children.length === 0 && node.textContent === 'سطر 60',
+        );
+        const box = bubble?.getBoundingClientRect();
+        return !!box && box.bottom > frame.top && box.top < frame.bottom;
+      });
+    expect(await newestInView()).toBe(true);
+    const { before, after } = await flingList(chat, [200, 300], [200, 750]);
+    expect(Math.abs(after.at - before.at)).toBeGreaterThan(300);
+    expect(await newestInView()).toBe(false);
+    await screenshot(page, 'gestures-chat-flung');
+  });
+});
+
+describe('at tablet size (800 x 1280, touch)', () => {
+  beforeAll(() => page.setViewportSize({ width: 800, height: 1280 }));
+  afterAll(() => page.setViewportSize(phoneContext.viewport));
+
+  test('the chapters list, without a header to collapse, scrolls by a fling, back to its top and down again', async () => {
+    await page.goto(`${harness.server.url}/mangas/${LONG}`);
+    await shown('manga-side-column').waitFor({ timeout: 60000 });
+    const chapters = shown('manga-chapters');
+    await chapters.locator('[data-testid^="chapter-"]').first().waitFor({ timeout: 30000 });
+    const down = await flingList(chapters, [200, 1150], [200, 400]);
+    expect(down.after.at).toBeGreaterThan(down.before.at + 100);
+    const read = async () => (await scrollOf(chapters))!;
+    for (let i = 0; i < 20 && (await settled(read)).at > 0; i++) {
+      await fling(page, [200, 400], [200, 1150]);
+    }
+    expect((await read()).at).toBe(0);
+    // at its top the list keeps scrolling by itself
+    const again = await flingList(chapters, [200, 1150], [200, 400]);
+    expect(again.after.at).toBeGreaterThan(100);
+    await screenshot(page, 'gestures-tablet-chapters');
   });
 });

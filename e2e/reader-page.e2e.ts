@@ -111,7 +111,8 @@ const received = (event?: string) =>
     event,
   );
 
-async function waitForLoaded(count: number, timeout = 15000) {
+// the pages have the size of scanned pages: on a busy machine a dozen take a while
+async function waitForLoaded(count: number, timeout = 60000) {
   await harness.page.waitForFunction(
     (wanted) =>
       (window as any).received.filter((message: any) => message.event === 'imageLoaded').length >=
@@ -449,6 +450,41 @@ const cases: [string, () => Promise<void>][] = [
       });
     },
   ],
+  [
+    'the body takes the colours of each new "readerData" outside light mode, and its own colours in light mode',
+    async () => {
+      const frame = await open({ reading_mode: 'vertical', themeMode: 'dark' });
+      const body = () =>
+        frame.evaluate(() => {
+          const style = getComputedStyle(document.body);
+          return [style.backgroundColor, style.color];
+        });
+      await frame.waitForFunction(() => document.body.style.backgroundColor !== '');
+      expect(await body()).toEqual(['rgb(18, 18, 18)', 'rgb(238, 238, 238)']);
+      const post = (event: string, payload: unknown) =>
+        harness.page.evaluate(([name, data]) => (window as any).post(name, data), [
+          event,
+          payload,
+        ] as const);
+
+      // another colour theme in dark mode: a new "readerData"
+      await post('readerData', {
+        ...readerData({ reading_mode: 'vertical', themeMode: 'dark' }),
+        styles: { color: '#fbfbfb', backgroundColor: '#131313', primaryColor: '#bd2848' },
+      });
+      await frame.waitForFunction(() => document.body.style.backgroundColor === 'rgb(19, 19, 19)');
+      expect(await body()).toEqual(['rgb(19, 19, 19)', 'rgb(251, 251, 251)']);
+
+      // back to light mode: the colours set before go
+      await post('appSettings', { reading_mode: 'vertical', themeMode: 'light' });
+      await frame.waitForFunction(() => document.body.style.backgroundColor === '');
+      expect(await frame.evaluate(() => document.body.style.color)).toBe('');
+      const [background, text] = await body();
+      expect([background, text]).not.toContain('rgb(19, 19, 19)');
+      expect(text).not.toBe('rgb(251, 251, 251)');
+      expect(dialogs).toEqual([]);
+    },
+  ],
 ];
 
 /** Screenshots stay after the run, in test-results/ (or LORVAN_SHOTS). */
@@ -467,5 +503,5 @@ test.each(cases)(
   async (_name, run) => {
     await run();
   },
-  60000,
+  120000,
 );

@@ -3,12 +3,13 @@
 // the device, the read mark, the reading modes, next and previous chapters,
 // and the same chapter again with the site out of reach.
 import { resolve } from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
 import { type Harness, phoneContext, startHarness } from './harness';
 import { until } from './phoneApp';
+import { readerFrame } from './screenChecks';
 import { tap } from './touch';
 
 let harness: Harness;
@@ -130,18 +131,6 @@ async function title(page: Page, text: string, timeout = 30000) {
 const onTop = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).last();
 
-/** The reader page of the reader on top. */
-async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page
-    .locator('iframe')
-    .filter({ visible: true })
-    .last()
-    .elementHandle({ timeout: 30000 });
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('no reader frame');
-  return frame;
-}
-
 /** Waits until the page shows `count` page images; gives their sources' schemes. */
 async function shownPages(page: Page, count: number): Promise<string[]> {
   const frame = await readerFrame(page);
@@ -258,7 +247,7 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
 
   // the chapter's information and comments, each in the sheet
   const closeSheet = async () => {
-    await page.mouse.click(200, 160);
+    await tap(page, [200, 160]);
     await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
   };
   await onTop(page, 'reader-info').click();
@@ -294,7 +283,7 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
     .getByTestId('reader-stack-toggle')
     .evaluate((node) => !!node.querySelector('input')?.disabled);
   expect(switchDisabled).toBe(true);
-  await page.mouse.click(200, 100);
+  await tap(page, [200, 100]);
   const frame = await readerFrame(page);
   await frame.waitForFunction(() => document.querySelectorAll('.carousel-slide').length === 4);
   await shownPages(page, 1);

@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness';
 import { openHome, screenshot as screenshotOf, startPhoneHarness } from './phoneApp';
+import { tap } from './touch';
 
 let harness: Harness;
 let page: Page;
@@ -94,7 +95,7 @@ test('the drawer opens the index; two categories included give the catalogue man
   expect(await chip(third.id).getAttribute('aria-checked')).toBe('false');
   expect(await chip(first.id).getAttribute('aria-checked')).toBe('true');
 
-  await page.mouse.click(200, 80);
+  await tap(page, [200, 80]);
   await sheet().waitFor({ state: 'detached' });
 
   const wanted = new Set([first.id, second.id]);

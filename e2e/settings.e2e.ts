@@ -90,7 +90,7 @@ test('in the settings, "دائمًا", night mode and "أحمر" are chosen and 
   expect(await darkSwitch().isChecked()).toBe(true);
   await settingsScreen().getByText('لون التصميم').click();
   await swatch('أحمر', true).waitFor();
-  await page.mouse.click(200, 80);
+  await tap(page, [200, 80]);
   await sheetClosed();
   expect(harness.pageErrors).toEqual([]);
 });
@@ -100,7 +100,7 @@ test('a tap on the swatch of the colour row opens the palette', async () => {
   await tap(page, settingsScreen().getByTestId('theme-item-swatch'));
   await swatch('أحمر', true).waitFor();
   await screenshot('settings-theme-sheet-from-swatch');
-  await page.mouse.click(200, 80);
+  await tap(page, [200, 80]);
   await sheetClosed();
 });
 
@@ -157,7 +157,7 @@ test('in the questions, "بالضغط على هنا" opens the form in the modal
   const modal = page.getByTestId('global-modal');
   await modal.getByText('رسالتك إلى الدعم الفني').waitFor();
   await screenshot('faq-support-modal');
-  await page.mouse.click(200, 60);
+  await tap(page, [200, 60]);
   await modal.waitFor({ state: 'detached' });
 
   const video = `${harness.server.url}/uploads/statics/add%20libraries.mp4`;

@@ -15,6 +15,7 @@ import {
 } from './accountSteps';
 import type { Harness } from './harness';
 import { openHome, startPhoneHarness } from './phoneApp';
+import { tap } from './touch';
 
 let harness: Harness;
 let page: Page;
@@ -42,7 +43,7 @@ async function drawerShows(): Promise<'guest' | 'member'> {
   const drawer = await openDrawer();
   const member = await drawer.getByTestId('drawer-member').count();
   await page.keyboard.press('Escape');
-  await page.mouse.click(20, 450);
+  await tap(page, [20, 450]);
   await drawerClosed();
   return member > 0 ? 'member' : 'guest';
 }
@@ -167,7 +168,7 @@ test('a Facebook sign-in through the test provider’s popup signs in', async ()
   expect(await drawerShows()).toBe('member');
   const drawer = await openDrawer();
   expect(await drawer.getByTestId('drawer-member').textContent()).toContain('قارئ فيسبوك');
-  await page.mouse.click(20, 450);
+  await tap(page, [20, 450]);
   await drawerClosed();
   expect(harness.pageErrors).toEqual([]);
 });

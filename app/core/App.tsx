@@ -19,6 +19,7 @@ import {
   useDeviceSetup,
   useOrientation,
   usePushRegistration,
+  useStrayPressFilter,
   useTrackingPermission,
 } from './rootListeners';
 import { seedStore } from './seed';
@@ -68,6 +69,7 @@ export default function App() {
   useOrientation();
   useDeviceSetup();
   useTrackingPermission();
+  useStrayPressFilter();
 
   return (
     <SafeAreaProvider>

@@ -1,13 +1,16 @@
 // The root component's listeners: bans, connectivity, push tokens,
-// orientation, the ads and device set-up, and the tracking permission.
+// orientation, the ads and device set-up, the tracking permission, and the
+// filter of stray presses.
 import { useEffect } from 'react';
 import { AppState, Dimensions } from 'react-native';
 import ads from '../platform/ads';
 import device from '../platform/device';
 import { netInfo } from '../platform/netinfo';
 import permissions, { PERMISSIONS } from '../platform/permissions';
+import pressFilter from '../platform/pressFilter';
 import push from '../platform/push';
 import updates, { type UpdateOptions } from '../platform/updates';
+import { TAP_SLOP } from '../components/commons/touchRules';
 import { store } from './store';
 import { ignore } from './reporter';
 
@@ -121,5 +124,13 @@ export function useTrackingPermission() {
         .catch(ignore);
     });
     return () => subscription?.remove();
+  }, []);
+}
+
+/** A press whose pointer moved beyond a tap, or that ends on another view, does not fire. */
+export function useStrayPressFilter() {
+  useEffect(() => {
+    const subscription = pressFilter.holdBackStrayPresses(TAP_SLOP);
+    return () => subscription.remove();
   }, []);
 }

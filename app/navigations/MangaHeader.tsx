@@ -45,19 +45,20 @@ export default function MangaHeader({
   const width = useStore('width');
   const isTablet = !!styles.$isTablet;
   const [safeArea] = useSafeAreaStyle({});
-  const [background, setBackground] = useState(CLEAR);
+  // whether the bar is opaque; its colour comes from the current table
+  const [barOpaque, setBarOpaque] = useState(false);
   const canEdit = !!store.get('canEditManga')?.();
 
   const opaqueColour: string = styles.navBar.backgroundColor;
   const titleColour: string = styles.navTitle.color;
   const glassColour: string = styles.primaryGlassyButton.backgroundColor;
 
-  // the bar's colour is set on the main thread
+  // the bar's look is set on the main thread
   useAnimatedReaction(
     () => !!enableHeaderTrans.value,
-    (opaque, before) => {
-      if (isTablet || opaque === before) return;
-      scheduleOnRN(setBackground, opaque ? opaqueColour : CLEAR);
+    (now, before) => {
+      if (isTablet || now === before) return;
+      scheduleOnRN(setBarOpaque, now);
     },
   );
 
@@ -197,7 +198,7 @@ export default function MangaHeader({
     <View
       testID="manga-header"
       onLayout={measure}
-      style={[styles.fixedHeader, safeArea, { backgroundColor: background }]}
+      style={[styles.fixedHeader, safeArea, { backgroundColor: barOpaque ? opaqueColour : CLEAR }]}
     >
       <StatusBar barStyle="light-content" backgroundColor="transparent" translucent />
       {row}

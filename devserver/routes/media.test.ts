@@ -1,6 +1,6 @@
 import { type DevServer, startDevServer } from '../server';
 import { addRecord } from '../catalogue';
-import { mediaControls } from './media';
+import { mediaControls, pageDimensions } from './media';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -48,19 +48,34 @@ test.each([
 test('release pages come by storage key and quality folder, WebP names from the WebP folders', async () => {
   const release = server.catalogue.releases[0];
   const base = `/releases/${release.storage_key}`;
-  const sizes = await Promise.all(
+  const [hq, mq, lq] = await Promise.all(
     ['hq', 'mq', 'lq'].map(async (folder) =>
       sizeOf((await get(`${base}/${folder}/${release.pages[0]}`)).bytes),
     ),
   );
-  expect(sizes).toEqual([
-    [240, 340],
-    [180, 255],
-    [120, 170],
-  ]);
+  expect(hq).toEqual(pageDimensions(`${release.storage_key}/01`));
+  expect(mq).toEqual(hq.map((side) => Math.round(side * 0.75)));
+  expect(lq).toEqual(hq.map((side) => Math.round(side * 0.5)));
+  // a page's WebP twin has its size
   const webp = await get(`${base}/mq_webp/${release.webp_pages[1]}`);
   expect(webp.type).toBe('image/webp');
-  expect(sizeOf(webp.bytes)).toEqual([180, 255]);
+  expect(sizeOf(webp.bytes)).toEqual(sizeOf((await get(`${base}/mq/${release.pages[1]}`)).bytes));
+});
+
+test('pages have the sizes of scanned manga pages, with a few small and a few double pages', () => {
+  const sizes = Array.from({ length: 400 }, (_, i) => pageDimensions(`key-${i >> 2}/0${i % 4}`));
+  const small = sizes.filter(([width]) => width < 412);
+  const wide = sizes.filter(([width, height]) => width > height);
+  const plain = sizes.filter((size) => !small.includes(size) && !wide.includes(size));
+  for (const [width, height] of plain) {
+    expect(width).toBeGreaterThanOrEqual(800);
+    expect(width).toBeLessThanOrEqual(1100);
+    expect(height).toBeGreaterThanOrEqual(1200);
+    expect(height).toBeLessThanOrEqual(1700);
+  }
+  expect(plain.length).toBeGreaterThan(280);
+  expect(small.length).toBeGreaterThan(10);
+  expect(wide.length).toBeGreaterThan(10);
 });
 
 test('a release added after the first page request has its pages served', async () => {
@@ -129,7 +144,7 @@ test('media answers allow any origin; faults delay an answer or leave out its ty
   expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   expect(late.headers.get('content-type')).toBeNull();
   expect(late.headers.get('access-control-allow-origin')).toBe('*');
-  expect(sizeOf(bytes)).toEqual([240, 340]);
+  expect(sizeOf(bytes)).toEqual(pageDimensions(`${release.storage_key}/${file.split('.')[0]}`));
 
   controls.fault(path, { status: 500, times: 1 });
   const statuses = [];

@@ -3,9 +3,9 @@
 // picture is generated from its address, as PNG, or as WebP for a .webp name.
 // Tests count the requests and make chosen addresses fail or come short.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Catalogue, ServerRecord } from '../catalogue';
+import { type Catalogue, type ServerRecord, seededRandom } from '../catalogue';
 import type { DevContext, RouteModule } from '../context';
-import { generatePng, generateWebp } from '../images';
+import { generatePng, generateWebp, hashText } from '../images';
 import { activityOf } from '../state/catalogueActivity';
 
 /** Picture size at the "large_" prefix, by kind path. */
@@ -25,12 +25,24 @@ const prefixes: [string, number][] = [
   ['small_', 0.35],
 ];
 
-/** Page sizes of the release page folders. */
-const pageFolders: Record<string, [number, number]> = {
-  hq: [240, 340],
-  mq: [180, 255],
-  lq: [120, 170],
-};
+/** Size factor of each release page folder against the hq pages. */
+const pageFolders: Record<string, number> = { hq: 1, mq: 0.75, lq: 0.5 };
+
+/**
+ * The hq size of a release page, picked from its address: the size of a
+ * scanned manga page, about 800 to 1100 points wide and 1200 to 1700 high;
+ * one page in ten is small (narrower than a phone) and one in ten a wide
+ * double page, for the reader's fitting.
+ */
+export function pageDimensions(seedName: string): [number, number] {
+  const random = seededRandom(hashText(`page ${seedName}`));
+  const kind = random();
+  const between = (low: number, high: number) => Math.round(low + random() * (high - low));
+  if (kind < 0.1) return [between(240, 320), between(340, 460)];
+  if (kind < 0.2) return [between(1500, 1700), between(1100, 1200)];
+  const width = between(800, 1100);
+  return [width, Math.min(1700, Math.max(1200, Math.round(width * (1.4 + random() * 0.15))))];
+}
 
 const PICTURE_NAME = /\.(png|jpe?g|webp)$/i;
 
@@ -158,6 +170,9 @@ function releaseByKey(catalogue: Catalogue, key: string): ServerRecord | undefin
 const ANY_ORIGIN = 'access-control-allow-origin';
 
 const generated = new Map<string, Uint8Array>();
+let generatedBytes = 0;
+/** What the kept pictures may take; the oldest go first (a WebP page is a few MB). */
+const KEPT_BYTES = 192 * 1024 * 1024;
 
 /** Generated pictures are kept: large pages take a while to encode. */
 function pictureBytes(webp: boolean, seedName: string, width: number, height: number): Uint8Array {
@@ -165,8 +180,13 @@ function pictureBytes(webp: boolean, seedName: string, width: number, height: nu
   let bytes = generated.get(key);
   if (!bytes) {
     bytes = webp ? generateWebp(seedName, width, height) : generatePng(seedName, width, height);
-    if (generated.size > 400) generated.clear();
+    for (const [oldest, kept] of generated) {
+      if (generatedBytes + bytes.length <= KEPT_BYTES) break;
+      generated.delete(oldest);
+      generatedBytes -= kept.length;
+    }
     generated.set(key, bytes);
+    generatedBytes += bytes.length;
   }
   return bytes;
 }
@@ -215,12 +235,16 @@ const PAGE_TYPES: Record<string, string> = {
 const pageType = (name: string) =>
   PAGE_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
-/** The hq page size; the other folders scale it down. */
-function pageSize(context: DevContext, folder: string): [number, number] | undefined {
-  const base = pageFolders[folder];
-  if (!base || !context.pageSize) return base;
-  const scale = base[0] / pageFolders.hq[0];
-  return context.pageSize.map((side) => Math.max(8, Math.round(side * scale))) as [number, number];
+/** A page's size in a folder: its hq size (or the server's `pageSize`), scaled down. */
+function pageSize(
+  context: DevContext,
+  folder: string,
+  seedName: string,
+): [number, number] | undefined {
+  const scale = pageFolders[folder];
+  if (!scale) return undefined;
+  const hq = context.pageSize ?? pageDimensions(seedName);
+  return hq.map((side) => Math.max(8, Math.round(side * scale))) as [number, number];
 }
 
 /** The help videos the FAQ links to; any other name under statics is missing. */
@@ -249,7 +273,12 @@ export const mediaRoutes: RouteModule = (app, context) => {
     const { key, folder, file } = request.params as Record<string, string>;
     const release = releaseByKey(context.catalogue, key);
     const webpFolder = folder.endsWith('_webp');
-    const size = pageSize(context, webpFolder ? folder.slice(0, -'_webp'.length) : folder);
+    const seedName = `${key}/${stem(file)}`;
+    const size = pageSize(
+      context,
+      webpFolder ? folder.slice(0, -'_webp'.length) : folder,
+      seedName,
+    );
     const names: unknown = release?.[webpFolder ? 'webp_pages' : 'pages'];
     if (!release || !size || !Array.isArray(names) || !names.includes(file)) return notFound(reply);
     // pages the release form sent are served as they came, in every quality
@@ -264,7 +293,7 @@ export const mediaRoutes: RouteModule = (app, context) => {
         .header(ANY_ORIGIN, '*')
         .send(uploaded.bytes);
     }
-    return sendPicture(reply, controls.faultOf(path), `${key}/${stem(file)}`, file, size);
+    return sendPicture(reply, controls.faultOf(path), seedName, file, size);
   });
 
   app.get('/uploads/:area/:field/:id/:file', async (request, reply) => {

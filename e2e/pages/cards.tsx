@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { AppRegistry, Dimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { TAP_SLOP } from '../../app/components/commons/touchRules';
 import ActionSheet, { type SheetControl } from '../../app/components/overlays/ActionSheet';
 import MangaLister from '../../app/components/manga/MangaLister';
 import ReleaseLister from '../../app/components/release/ReleaseLister';
@@ -11,10 +12,13 @@ import { installExtensions } from '../../app/core/extensions';
 import { store, useStore } from '../../app/core/store';
 import { storeFunctions } from '../../app/core/storeFunctions';
 import { Sql } from '../../app/database/Sql';
+import pressFilter from '../../app/platform/pressFilter';
 import { Styles } from '../../app/styles/Styles';
 import { useStyles } from '../../app/styles/useStyles';
 
 installExtensions();
+// the presses answer as in the app, whose root holds the same filter
+pressFilter.holdBackStrayPresses(TAP_SLOP);
 
 const { width, height } = Dimensions.get('window');
 const facts = { isAndroid: true, isIOS: false, osVersion: 33, width, height };

@@ -160,11 +160,12 @@ function setCrashScope(): void {
 // ---------------------------------------------------------------- theme and build
 
 export function applyTheme(): void {
-  if (state.appSettings.themeMode === 'light') return;
   const body = document.body;
   if (!body) return;
-  if (state.styles.backgroundColor) body.style.backgroundColor = state.styles.backgroundColor;
-  if (state.styles.color) body.style.color = state.styles.color;
+  // light mode: the page's own colours, also after a switch from dark
+  const light = state.appSettings.themeMode === 'light';
+  body.style.backgroundColor = light ? '' : (state.styles.backgroundColor ?? '');
+  body.style.color = light ? '' : (state.styles.color ?? '');
 }
 
 const isVertical = () => state.appSettings.reading_mode === 'vertical';

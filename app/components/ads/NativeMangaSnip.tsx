@@ -1,5 +1,5 @@
-// A native ad in the frame of a manga card: its image in a square as wide as
-// a card's picture, and its headline under it. Built once per cell.
+// A native ad in the frame of a manga card: its image in a square that fits
+// a card's picture box, and its headline under it. Built once per cell.
 import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -19,10 +19,16 @@ function NativeMangaSnip() {
     view.current?.loadAd();
   }, []);
 
+  // a square as wide as a card's picture, or as high where the picture is
+  // wider than high (landscape tablets), so it stays inside the picture's box
   const square = useMemo(() => {
     const image = { ...(StyleSheet.flatten(styles.mangaSnipImage) as Record<string, any>) };
+    const side =
+      typeof image.width === 'number' && typeof image.height === 'number'
+        ? Math.min(image.width, image.height)
+        : image.width;
     delete image.height;
-    return { ...image, aspectRatio: 1 };
+    return { ...image, width: side, aspectRatio: 1 };
   }, [styles.mangaSnipImage]);
 
   return (

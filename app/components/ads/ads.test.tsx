@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { configureSettings, resetSettings } from '../../core/settings';
@@ -7,7 +7,7 @@ import { goBack, goTo, restNavigationTo } from '../../core/storeFunctions';
 import { ads, adsDevice, type FullScreenAd } from '../../platform/ads';
 import { resetDeviceFacts, setDeviceFacts } from '../../platform/device';
 import { seedControls } from '../commons/testing';
-import AdBanner from './AdBanner';
+import AdBanner, { fittedBanner } from './AdBanner';
 import NativeCarousel from './NativeCarousel';
 import NativeMangaSnip from './NativeMangaSnip';
 import { screenKeyText, useInterstitialTimer } from './useInterstitialTimer';
@@ -39,6 +39,15 @@ async function advance(ms: number) {
   });
 }
 
+/** The banner slot's layout, as the platform reports it. */
+function layOut(width: number) {
+  act(() => {
+    fireEvent(screen.getByTestId('admob-banner-slot'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 60 } },
+    });
+  });
+}
+
 describe('AdBanner', () => {
   test.each([
     [undefined, false, 'ADAPTIVE_BANNER'],
@@ -51,6 +60,7 @@ describe('AdBanner', () => {
       setDeviceFacts({ isTablet: tablet });
       seedControls({ os: 'ios' });
       render(<AdBanner size={size} />);
+      layOut(800);
       expect(adsDevice.banners()).toEqual([
         {
           unitId: 'ios-banner',
@@ -70,6 +80,7 @@ describe('AdBanner', () => {
       const { styles } = seedControls();
       if (failure) adsDevice.failLoads('banner', failure);
       render(<AdBanner />);
+      layOut(360);
       const background = () =>
         StyleSheet.flatten(screen.getByTestId('admob-banner').props.style).backgroundColor;
       expect(background()).toBe(styles.placeholderBackground.backgroundColor);
@@ -77,6 +88,45 @@ describe('AdBanner', () => {
       expect(background() === styles.placeholderBackground.backgroundColor).toBe(placeholder);
     },
   );
+});
+
+describe('the banner box in its slot', () => {
+  test.each([
+    // asked, slot width: size, box width, box height
+    ['ADAPTIVE_BANNER', 412, 'ADAPTIVE_BANNER', 412, 60],
+    ['ADAPTIVE_BANNER', 399, 'ADAPTIVE_BANNER', 399, 60],
+    ['FULL_BANNER', 640, 'FULL_BANNER', 468, 60],
+    ['FULL_BANNER', 468, 'FULL_BANNER', 468, 60],
+    // a tablet column narrower than the full banner: the widest that fits, no taller
+    ['FULL_BANNER', 399, 'BANNER', 320, 50],
+    ['LEADERBOARD', 600, 'FULL_BANNER', 468, 60],
+    ['LARGE_BANNER', 399, 'LARGE_BANNER', 320, 100],
+    // nothing fits: the size asked, clipped to the slot
+    ['LARGE_BANNER', 300, 'LARGE_BANNER', 300, 100],
+    ['FULL_BANNER', 280, 'FULL_BANNER', 280, 60],
+  ])('%s in a slot %p wide is %s in a box %p x %p', (asked, slot, size, width, height) => {
+    expect(fittedBanner(asked, slot)).toEqual({ size, width, height });
+  });
+
+  test.each([
+    ['a phone: the adaptive banner as wide as the slot', false, 412, 'ADAPTIVE_BANNER', 412, 60],
+    ['a tablet column of 399: the 320 banner', true, 399, 'BANNER', 320, 50],
+  ])('%s', (_case, tablet, slot, size, width, height) => {
+    setDeviceFacts({ isTablet: tablet });
+    seedControls({ width: tablet ? 800 : 412, height: tablet ? 1280 : 915 });
+    render(<AdBanner />);
+    // no width yet, no request; a hidden slot's 0 is no width either
+    layOut(0);
+    expect(adsDevice.banners()).toEqual([]);
+    layOut(slot);
+    expect(adsDevice.banners().map((banner) => banner.size)).toEqual([size]);
+    const box = StyleSheet.flatten(screen.getByTestId('admob-banner').props.style);
+    expect(box).toMatchObject({ width, height, overflow: 'hidden' });
+    // the same width again, or hidden again: the banner stays as it is
+    layOut(slot);
+    layOut(0);
+    expect(adsDevice.banners()).toHaveLength(1);
+  });
 });
 
 describe('native ads', () => {
@@ -95,6 +145,26 @@ describe('native ads', () => {
     expect(StyleSheet.flatten(screen.getByTestId('native-manga-snip').props.style)).toEqual(
       StyleSheet.flatten(styles.mangaSnipContainer),
     );
+  });
+
+  test.each([
+    ['a portrait tablet: as wide as the picture', 800, 1280],
+    ['a landscape tablet, whose pictures are wider than high: as high as the picture', 1280, 800],
+  ])('in the card of %s, the square stays inside the picture box', (_case, width, height) => {
+    setDeviceFacts({ isTablet: true });
+    const { styles } = seedControls({ width, height });
+    render(<NativeMangaSnip />);
+    const picture = StyleSheet.flatten(styles.mangaSnipImage);
+    const image = StyleSheet.flatten(screen.getByTestId('ad-native-image').props.style);
+    expect(image.aspectRatio).toBe(1);
+    expect(image.width).toBeLessThanOrEqual(picture.height);
+    expect(image.width).toBeLessThanOrEqual(picture.width);
+    // it fills the picture box in one direction
+    expect([picture.width, picture.height]).toContain(image.width);
+    expect(StyleSheet.flatten(screen.getByTestId('native-manga-snip').props.style)).toMatchObject({
+      overflow: 'hidden',
+      height: styles.mangaSnipContainer.height,
+    });
   });
 
   test.each([

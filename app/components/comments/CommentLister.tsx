@@ -161,6 +161,11 @@ export default function CommentLister({
   if (layouts.current.ids !== editingIds)
     layouts.current = { version: layouts.current.version + 1, ids: editingIds };
 
+  // a deleted row draws nothing: its place in the list closes up
+  const deleted = useCallback((id: number) => {
+    setComments((before) => before.filter((row) => row.id !== id));
+  }, []);
+
   const rowRenderer = useCallback(
     ({ item }: { item: Comment }) => (
       <CommentSnip
@@ -170,9 +175,10 @@ export default function CommentLister({
         showCommentable={showCommentable}
         modalic={modalic}
         onEditingChange={editingChanged}
+        onDeleted={deleted}
       />
     ),
-    [commentable, showCommentable, modalic, editingChanged],
+    [commentable, showCommentable, modalic, editingChanged, deleted],
   );
   const itemHeight = useCallback(
     (_section: number, index: number) => {

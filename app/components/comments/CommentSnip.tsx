@@ -29,6 +29,8 @@ export interface CommentSnipProps {
   modalic?: boolean;
   /** Told when the row's edit box opens and closes (the list gives the row room for it). */
   onEditingChange?: (id: number, editing: boolean) => void;
+  /** Told once the comment is deleted (the list closes up its place). */
+  onDeleted?: (id: number) => void;
 }
 
 function AuthorBlock({
@@ -92,6 +94,7 @@ function CommentSnip({
   showCommentable = false,
   modalic = false,
   onEditingChange,
+  onDeleted,
 }: CommentSnipProps) {
   const styles = useStyles();
   const [shown, setShown] = useState(() => ({ ...comment }));
@@ -121,12 +124,10 @@ function CommentSnip({
       result = undefined;
     }
     if (!mounted.current) return;
-    setRemoval(
-      isFailedResult(result)
-        ? { deleted: false, deleting: false }
-        : { deleted: true, deleting: false },
-    );
-  }, [comment]);
+    const failed = isFailedResult(result);
+    setRemoval({ deleted: !failed, deleting: false });
+    if (!failed) onDeleted?.(comment.id);
+  }, [comment, onDeleted]);
 
   const openMenu = useCallback(() => {
     store.set({

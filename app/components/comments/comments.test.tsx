@@ -1,7 +1,7 @@
 // The comment list over a fixture database, with stubbed actions.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { installExtensions } from '../../core/extensions';
 import { store } from '../../core/store';
 import { storeFunctions } from '../../core/storeFunctions';
@@ -447,18 +447,32 @@ describe('editing and deleting', () => {
     );
     await seed([comment(1), comment(2)]);
     await mount();
-    await openMenuOf(1);
+    // newest first: 2 stands above 1
+    expect(shownIds()).toEqual([2, 1]);
+    await openMenuOf(2);
     fireEvent.press(screen.getByTestId('comment-delete'));
-    expect(actions.deleteComment).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
+    expect(actions.deleteComment).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }));
     const dimmed = () =>
-      [screen.getByTestId('comment-row-1').props.style]
+      [screen.getByTestId('comment-row-2').props.style]
         .flat(3)
         .some((part: any) => part?.opacity === 0.6);
     expect(dimmed()).toBe(true);
+    // the top of the list cell that holds a comment
+    const topOf = (id: number) => {
+      for (let node = screen.getByTestId(`comment-${id}`).parent; node; node = node.parent) {
+        const top = StyleSheet.flatten(node.props.style)?.top;
+        if (typeof top === 'number') return top;
+      }
+      return undefined;
+    };
+    const below = topOf(1);
+    expect(below).toBeGreaterThan(0);
     await act(async () => answer(result));
     if (stays) expect(dimmed()).toBe(false);
-    else expect(screen.queryByTestId('comment-1')).toBeNull();
-    expect(screen.getByTestId('comment-2')).toBeTruthy();
+    else expect(screen.queryByTestId('comment-2')).toBeNull();
+    // once deleted, the next comment moves up into its place; the list is not read again
+    expect(shownIds()).toEqual(stays ? [2, 1] : [1]);
+    expect(topOf(1)).toBe(stays ? below : 0);
   });
 });
 

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import Animated, { makeMutable } from 'react-native-reanimated';
+import { store } from '../../core/store';
+import { useStyles } from '../../styles/useStyles';
 import Button from './Button';
 import Icon from './Icon';
 import { seedControls } from './testing';
@@ -29,12 +31,14 @@ describe('presses', () => {
     expect(touchable().props.disabled).toBe(true);
   });
 
-  test('the caption is cut to one line with an ellipsis unless told otherwise', () => {
-    render(<Button label="طويل" numberOfLines={2} />);
-    expect(screen.getByText('طويل').props).toMatchObject({
-      numberOfLines: 2,
-      ellipsizeMode: 'tail',
-    });
+  test.each([
+    ['wraps freely without numberOfLines', undefined],
+    ['is cut with an ellipsis after numberOfLines lines', 1],
+  ])('the caption %s', (_case, lines) => {
+    render(<Button label="فريق أ & فريق ب & فريق ج" numberOfLines={lines} />);
+    const text = screen.getByText('فريق أ & فريق ب & فريق ج').props;
+    expect(text.numberOfLines).toBe(lines);
+    expect(text.ellipsizeMode).toBe('tail');
   });
 });
 
@@ -145,6 +149,28 @@ test('it redraws only when disabled or onPress change', () => {
   expect(screen.getByText('ثان')).toBeTruthy();
 });
 
+test('a new style table redraws it with the colours its caller now gives', () => {
+  // the header's way: the icon colour comes from the table the caller holds
+  function Caller({ onPress }: { onPress: () => void }) {
+    const table = useStyles();
+    return (
+      <Button
+        label="رجوع"
+        icon={{ name: 'chevron-left', color: table.navTitle.color }}
+        onPress={onPress}
+      />
+    );
+  }
+  const onPress = () => undefined;
+  render(<Caller onPress={onPress} />);
+  expect(icon().color).toBe(styles.navTitle.color);
+  const dark = styles.rebuild({ ...styles.configs, mode: 'dark' });
+  expect(dark.navTitle.color).not.toBe(styles.navTitle.color);
+  act(() => store.set({ styles: dark }));
+  expect(icon().color).toBe(dark.navTitle.color);
+  expect(caption('رجوع').color).toBe(dark.buttonText.color);
+});
+
 describe('colour animation', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -191,6 +217,51 @@ describe('colour animation', () => {
     settle();
     expect(step).toHaveBeenCalledTimes(2);
     expect(icon().color).toBe('gold');
+  });
+
+  test('a new step with a new style table is applied at once over the look shown', () => {
+    // the manga page's bar: the step's colours come from the table
+    function Caller({ toggle }: { toggle: ReturnType<typeof makeMutable<any>> }) {
+      const table = useStyles();
+      const colour = table.navTitle.color;
+      const step = React.useCallback(
+        (value: { value: any }) => {
+          'worklet';
+          return { iconColor: value.value ? colour : 'white' };
+        },
+        [colour],
+      );
+      return (
+        <Button
+          icon={{ name: 'bars' }}
+          animationColorToggle={toggle}
+          setAnimationIconColor={step}
+        />
+      );
+    }
+    const toggle = makeMutable<any>(true);
+    render(<Caller toggle={toggle} />);
+    settle();
+    // nothing applied yet: a new table changes nothing either
+    const dark = styles.rebuild({ ...styles.configs, mode: 'dark' });
+    act(() => store.set({ styles: dark }));
+    settle();
+    expect(icon().color).toBe(dark.buttonText.color);
+
+    act(() => {
+      toggle.value = 0;
+    });
+    settle();
+    expect(icon().color).toBe('white');
+    act(() => {
+      toggle.value = 1;
+    });
+    settle();
+    expect(icon().color).toBe(dark.navTitle.color);
+    const light = styles.rebuild({ ...styles.configs, mode: 'light' });
+    act(() => store.set({ styles: light }));
+    settle();
+    expect(icon().color).toBe(light.navTitle.color);
   });
 
   test('a toggle that starts false is applied at the first check', () => {

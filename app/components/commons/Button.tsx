@@ -1,7 +1,7 @@
 // The common button: a caption and an optional icon in one touchable, with
 // the app's looks. A colour animation may recolour the icon and the outer
 // view from the UI thread.
-import React, { memo, useState } from 'react';
+import React, { memo, useMemo, useRef, useState } from 'react';
 import {
   type Insets,
   type LayoutChangeEvent,
@@ -18,6 +18,7 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import type { StyleTable } from '../../styles/Styles';
 import { useStyles } from '../../styles/useStyles';
 import Icon from './Icon';
 
@@ -37,6 +38,7 @@ export interface AnimatedLook {
 export interface ButtonProps {
   label?: string;
   icon?: ButtonIcon;
+  /** The caption's most lines, cut with an ellipsis; without it the caption wraps freely. */
   numberOfLines?: number;
   onPress?: () => void;
   disabled?: boolean;
@@ -62,28 +64,38 @@ export interface ButtonProps {
   testID?: string;
 }
 
-/** Watches the toggle on the UI thread and hands each new look to `apply`. */
+/**
+ * Watches the toggle on the UI thread and hands each new look to `apply`. A
+ * new step (its caller's colours changed with the style table) is run again
+ * at once when a look of the old one is shown.
+ */
 function useColorAnimation(
   toggle: SharedValue<any> | undefined,
   step: ButtonProps['setAnimationIconColor'],
   apply: (look: AnimatedLook) => void,
 ) {
   const remembered = useSharedValue<any>(true);
+  const steps = useRef(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- counts the steps given
+  const stepNumber = useMemo(() => ++steps.current, [step]);
+  // the number of the step whose look is shown; 0 while none is
+  const shownStep = useSharedValue(0);
   const active = !!toggle && !!step;
   useAnimatedReaction(
     () => (active ? toggle!.value : undefined),
     (value) => {
       if (!active) return;
+      const restyled = shownStep.value !== 0 && shownStep.value !== stepNumber;
       // eslint-disable-next-line eqeqeq -- 1 and true count alike, as 0 and false
-      if (value == remembered.value) return;
+      if (value == remembered.value && !restyled) return;
       remembered.value = value;
+      shownStep.value = stepNumber;
       scheduleOnRN(apply, step!(toggle!));
     },
   );
 }
 
-function Button(props: ButtonProps) {
-  const styles = useStyles();
+function ButtonView({ styles, ...props }: ButtonProps & { styles: StyleTable }) {
   const [look, setLook] = useState<AnimatedLook>({});
   useColorAnimation(props.animationColorToggle, props.setAnimationIconColor, setLook);
 
@@ -132,7 +144,7 @@ function Button(props: ButtonProps) {
     (props.grouped ? styles.$groupedHitSlop : iconOnly ? styles.$miniHitSlop : styles.$hitSlop);
 
   const text = label ? (
-    <Text style={caption} numberOfLines={props.numberOfLines ?? 1} ellipsizeMode="tail">
+    <Text style={caption} numberOfLines={props.numberOfLines} ellipsizeMode="tail">
       {label}
     </Text>
   ) : null;
@@ -162,8 +174,18 @@ function Button(props: ButtonProps) {
   );
 }
 
-// Other property changes show at the next redraw that one of these brings.
-export default memo(
-  Button,
-  (before, after) => before.disabled === after.disabled && before.onPress === after.onPress,
+// Other property changes show at the next redraw that one of these brings. A
+// new style table is one of them: the props the caller derived from it (icon
+// colours, container looks) come along with it.
+const MemoButton = memo(
+  ButtonView,
+  (before, after) =>
+    before.styles === after.styles &&
+    before.disabled === after.disabled &&
+    before.onPress === after.onPress,
 );
+
+export default function Button(props: ButtonProps) {
+  const styles = useStyles();
+  return <MemoButton {...props} styles={styles} />;
+}

@@ -7,6 +7,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useStore } from '../../core/store';
 import { useStyles } from '../../styles/useStyles';
 import Icon from './Icon';
+import { keepsInnerStrokes } from './touchRules';
 
 export interface TabRoute {
   key: string;
@@ -110,25 +111,32 @@ export default function MyTabView(props: MyTabViewProps) {
   );
 
   return (
-    <TabView
-      lazy
-      navigationState={state}
-      onIndexChange={select}
-      initialLayout={{ width }}
-      renderScene={({ route, jumpTo }) =>
-        props.viewOnDemand ? props.viewOnDemand(route, jumpTo) : (props.views?.[route.key] ?? null)
-      }
-      renderTabBar={(bar) => (
-        <TabBar
-          {...bar}
-          routes={state.routes}
-          index={state.index}
-          select={select}
-          transparentBackground={props.transparentBackground}
-          horizontalItem={props.horizontalItem}
-          miniText={props.miniText}
-        />
-      )}
-    />
+    // a swipe that starts on an inner horizontal scroller is not the pager's
+    <View style={frame} {...keepsInnerStrokes}>
+      <TabView
+        lazy
+        navigationState={state}
+        onIndexChange={select}
+        initialLayout={{ width }}
+        renderScene={({ route, jumpTo }) =>
+          props.viewOnDemand
+            ? props.viewOnDemand(route, jumpTo)
+            : (props.views?.[route.key] ?? null)
+        }
+        renderTabBar={(bar) => (
+          <TabBar
+            {...bar}
+            routes={state.routes}
+            index={state.index}
+            select={select}
+            transparentBackground={props.transparentBackground}
+            horizontalItem={props.horizontalItem}
+            miniText={props.miniText}
+          />
+        )}
+      />
+    </View>
   );
 }
+
+const frame = { flex: 1 } as const;

@@ -2,6 +2,8 @@ import {
   canPress,
   dragStarted,
   idleGuard,
+  keepsInnerStrokes,
+  marksItsStrokes,
   ownsItsStrokes,
   PRESS_GUARD_MS,
   strokeOfHistory,
@@ -50,6 +52,29 @@ describe('who owns a stroke that starts on a carousel', () => {
     expect(strokeOfHistory(undefined)).toEqual({ dx: 0, dy: 0 });
     expect(strokeOfHistory({ touchBank: [{ touchActive: false }] })).toEqual({ dx: 0, dy: 0 });
     expect(strokeOfHistory(history(30, -4))).toEqual({ dx: 30, dy: -4 });
+  });
+});
+
+describe('a stroke that starts on a row of cards', () => {
+  /** A stroke as the responder system asks the views: the frame, then the row if it starts there. */
+  function stroke(onRow: boolean) {
+    const tookStart = [keepsInnerStrokes.onStartShouldSetResponderCapture()];
+    if (onRow) tookStart.push(marksItsStrokes.onStartShouldSetResponderCapture());
+    const move = { stopPropagation: jest.fn() };
+    const tookMove = keepsInnerStrokes.onMoveShouldSetResponderCapture(move as any);
+    return { took: [...tookStart, tookMove], kept: move.stopPropagation.mock.calls.length > 0 };
+  }
+
+  test.each([
+    ['on the row', true, [true]],
+    ['beside the row', false, [false]],
+    ['beside the row, after one on it', false, [true, false]],
+    ['on the row, after one beside it', true, [false, true]],
+  ] as const)('a stroke %s is kept from the pager: %s', (_name, kept, strokes) => {
+    const results = strokes.map(stroke);
+    // neither the frame nor the row takes the touch: the cards keep their presses
+    for (const result of results) expect(result.took).not.toContain(true);
+    expect(results.at(-1)!.kept).toBe(kept);
   });
 });
 

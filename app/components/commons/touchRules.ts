@@ -60,6 +60,37 @@ export const ownsItsStrokes = {
     strokeOwner(strokeOfHistory((event as { touchHistory?: unknown })?.touchHistory)) === 'scroll',
 } as const;
 
+/** Whether the stroke under way started on an inner horizontal scroller. */
+let innerStroke = false;
+
+/**
+ * Responder settings of an inner horizontal scroller whose cells keep their
+ * own presses and long presses (a row of cards): it marks the strokes that
+ * start on it and takes none of them itself.
+ */
+export const marksItsStrokes = {
+  onStartShouldSetResponderCapture: () => {
+    innerStroke = true;
+    return false;
+  },
+} as const;
+
+/**
+ * Responder settings of the frame around a tab pager: every stroke starts
+ * unmarked, and no view from the frame inwards (the pager first) may take a
+ * stroke that an inner horizontal scroller marked; what had the touch keeps it.
+ */
+export const keepsInnerStrokes = {
+  onStartShouldSetResponderCapture: () => {
+    innerStroke = false;
+    return false;
+  },
+  onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
+    if (innerStroke) event.stopPropagation();
+    return false;
+  },
+} as const;
+
 /** A press this soon after a drag that moved the slides belongs to the drag. */
 export const PRESS_GUARD_MS = 250;
 

@@ -4,6 +4,7 @@ import React, { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { removeHTMLTags } from '../../core/utils';
 import { useStyles } from '../../styles/useStyles';
+import { marksItsStrokes } from '../commons/touchRules';
 import MangaSnip from '../manga/MangaSnip';
 import { outsideText } from '../../core/outsideText';
 
@@ -23,17 +24,20 @@ export default function Collection({ collection }: CollectionProps) {
       <Text style={[styles.sectionHeaderText, { paddingHorizontal: styles.$space }]}>
         {outsideText(collection.title)}
       </Text>
-      <ScrollView
-        ref={row}
-        testID="manga-collection-row"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        onContentSizeChange={() => row.current?.scrollToEnd({ animated: false })}
-      >
-        {mangas.map((manga) => (
-          <MangaSnip key={manga.id} manga={manga} />
-        ))}
-      </ScrollView>
+      {/* a sideways swipe on the row scrolls it, never the tab pager */}
+      <View {...marksItsStrokes}>
+        <ScrollView
+          ref={row}
+          testID="manga-collection-row"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          onContentSizeChange={() => row.current?.scrollToEnd({ animated: false })}
+        >
+          {mangas.map((manga) => (
+            <MangaSnip key={manga.id} manga={manga} />
+          ))}
+        </ScrollView>
+      </View>
       <Text
         style={[
           styles.metadataText,

@@ -1,6 +1,7 @@
 // One manga slide of the banner carousels: the banner (a blurhash placeholder
 // until it is on the device) under a gradient to the primary colour, and the
-// title on two lines. Drawn once, then only for its own picture.
+// title on two lines. Drawn once, then only for its own picture or a new
+// style table (its gradient is the theme's colour).
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Blurhash, CachedImage, isDeviceFile, uriOf } from '../../platform/image';
@@ -61,7 +62,7 @@ function MangaSlide({ manga, canPress }: MangaSlideProps) {
       </Pressable>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [local, id],
+    [local, id, styles],
   );
 }
 

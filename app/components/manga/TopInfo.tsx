@@ -140,7 +140,7 @@ function TopInfo({ manga, mangaCover }: TopInfoProps) {
     store.set({
       actionSheet: showImageInModal({
         label: title(own),
-        source: mangaCover as any,
+        source: mangaCover,
         imgStyle: styles.mangaCoverModal,
       }),
     });

@@ -113,6 +113,16 @@ export default function ReaderContent({ release, onSingleTap }: ReaderContentPro
     post('appSettings', pageSettings(appSettings));
   }, [appSettings, startPageList, post]);
 
+  // a new style table (dark mode, a colour theme) reaches a loaded page with
+  // its colours: the page keeps those of the last "readerData"
+  const colours = `${readerData.styles.color}|${readerData.styles.backgroundColor}|${readerData.styles.primaryColor}`;
+  const postedColours = useRef(colours);
+  useEffect(() => {
+    if (postedColours.current === colours) return;
+    postedColours.current = colours;
+    if (pageLoaded.current) post('readerData', latest.current.readerData);
+  }, [colours, post]);
+
   // the read mark, once per showing, 4000 ms after the first shown page
   useEffect(() => {
     if (!contentLoaded) return undefined;

@@ -123,6 +123,28 @@ describe('ReaderContent', () => {
     );
   });
 
+  test('a new style table with other colours posts the data again to a loaded page; the same colours post nothing', async () => {
+    const dark = store.get('styles');
+    const { rerender } = await mount();
+    // before load end the page hears nothing of it: its "readerData" comes then
+    await act(async () => store.set({ styles: dark.rebuild({ ...dark.configs, theme: 'red' }) }));
+    rerender(<ReaderContent release={RELEASE} />);
+    expect(events()).toEqual(['appSettings', 'pages']);
+    await act(async () => fireEvent(webView(), 'loadEnd'));
+    await waitFor(() => expect(events()).toHaveLength(4));
+
+    const light = dark.rebuild({ ...dark.configs, mode: 'light', theme: 'red' });
+    await act(async () => store.set({ styles: light }));
+    expect(events().slice(4)).toEqual(['readerData']);
+    expect(posted()[4].payload.styles).toEqual({
+      color: light.text.color,
+      backgroundColor: light.screenStyle.backgroundColor,
+      primaryColor: light.$primaryColor,
+    });
+    await act(async () => store.set({ styles: light.rebuild({ ...light.configs }) }));
+    expect(events()).toHaveLength(5);
+  });
+
   test('stored pages are served as Base64 only for items of the posted list; a twin in the other format counts as stored', async () => {
     await fs.writeFile(`${folder()}/1.png`, png(), 'base64');
     // the list asks for WebP names now, the page was stored as PNG before

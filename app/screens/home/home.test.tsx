@@ -14,6 +14,7 @@ import PlatformNotification from '../../components/home/PlatformNotification';
 import { installExtensions, setAdifyRandom } from '../../core/extensions';
 import { store } from '../../core/store';
 import { resetDeviceFacts, setDeviceFacts } from '../../platform/device';
+import { LinearGradient } from '../../platform/gradient';
 import Featured from './Featured';
 import Home from './Home';
 
@@ -403,6 +404,18 @@ describe('MangaCarousel', () => {
     render(<MangaCarousel title="عنوان" mangas={ten} />);
     fireEvent.press(screen.getByTestId('manga-slide-1'));
     expect(goTo).toHaveBeenCalledWith('MangaShow', { manga: ten[0] }, 1);
+  });
+
+  test('a new colour theme reaches the slides already built: their gradient ends in the new primary colour', () => {
+    render(<MangaCarousel title="عنوان" mangas={ten} />);
+    const gradientEnd = () =>
+      screen.UNSAFE_getAllByType(LinearGradient).map((gradient) => gradient.props.colors.at(-1));
+    const table = store.get('styles');
+    expect(new Set(gradientEnd())).toEqual(new Set([table.$primaryColor]));
+    const red = table.rebuild({ ...table.configs, theme: 'red' });
+    act(() => store.set({ styles: red }));
+    expect(new Set(gradientEnd())).toEqual(new Set([red.$primaryColor]));
+    expect(red.$primaryColor).not.toBe(table.$primaryColor);
   });
 
   test('autoplay runs on Home, stops once another screen is opened and runs again on Home', async () => {

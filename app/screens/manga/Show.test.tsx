@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RecyclerListView } from 'recyclerlistview';
 import type { SharedValue } from 'react-native-reanimated';
 import Icon from '../../components/commons/Icon';
 import SmartScroller from '../../components/commons/SmartScroller';
@@ -204,6 +205,26 @@ describe('the bar', () => {
     await waitFor(() => expect(look()).toEqual({ bar: 'rgba(0, 0, 0, 0)', icon: 'white' }));
   });
 
+  test('an opaque bar takes a new style table at once, its icons too', async () => {
+    const { styles } = await openPage();
+    const look = () => ({
+      bar: StyleSheet.flatten(screen.getByTestId('manga-header').props.style).backgroundColor,
+      icon: within(screen.getByTestId('manga-header-menu')).UNSAFE_getByType(Icon).props.color,
+    });
+    act(() => {
+      globalY().value = -10;
+    });
+    await waitFor(() =>
+      expect(look()).toEqual({ bar: styles.navBar.backgroundColor, icon: styles.navTitle.color }),
+    );
+    const dark = styles.rebuild({ ...styles.configs, mode: 'dark' });
+    act(() => store.set({ styles: dark }));
+    await waitFor(() =>
+      expect(look()).toEqual({ bar: dark.navBar.backgroundColor, icon: dark.navTitle.color }),
+    );
+    expect(dark.navBar.backgroundColor).not.toBe(styles.navBar.backgroundColor);
+  });
+
   test('back pops this page through the stored navigator, else through the own navigation', async () => {
     const stored = { goBack: jest.fn(), toggleDrawer: jest.fn() };
     const { navigation } = await openPage();
@@ -231,5 +252,18 @@ describe('tablets', () => {
     expect(opacity('screen-MangaShow-title')).toBe(1);
     expect(opacity('manga-banner-overlay')).toBe(0);
     expect(actions.fetchMangaData).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no header to hand back to, a list scrolled back to its top still scrolls', async () => {
+    await openPage({ tablet: true });
+    await ready();
+    const chapters = await waitFor(() => screen.getByTestId('manga-chapters', hidden));
+    const list = () => within(chapters).UNSAFE_getByType(RecyclerListView);
+    expect(list().props.scrollViewProps.scrollEnabled).toBe(true);
+    await act(async () => {
+      list().props.onScroll({ nativeEvent: {} }, 0, 0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(list().props.scrollViewProps.scrollEnabled).toBe(true);
   });
 });

@@ -70,6 +70,9 @@ function MangaPage({
   const offsetY = useSharedValue(0);
   const enableRLVScroll = useSharedValue<boolean | number>(isTablet);
   const enableHeaderTrans = useSharedValue<boolean | number>(isTablet ? 1 : 0);
+  // a tablet has no collapsing header: its lists always scroll by themselves
+  // and keep no flag that a list at its top would hand back
+  const listScroll = isTablet ? undefined : enableRLVScroll;
   const mangaRefresher = useSharedValue(false);
   const mangaRefresherReseted = useSharedValue(true);
 
@@ -154,12 +157,12 @@ function MangaPage({
     if (manga.isReady !== true) return <Loading />;
     switch (route.key) {
       case 'info':
-        return <MangaInfo manga={manga} enableRLVScroll={enableRLVScroll} globalY={globalY} />;
+        return <MangaInfo manga={manga} enableRLVScroll={listScroll} globalY={globalY} />;
       case 'chapters':
         return (
           <Chapters
             manga={manga}
-            enableRLVScroll={enableRLVScroll}
+            enableRLVScroll={listScroll}
             globalY={globalY}
             forceFetch={!!manga.pulling}
           />
@@ -169,20 +172,16 @@ function MangaPage({
           <CommentLister
             commentable={manga}
             commentableType="Manga"
-            enableRLVScroll={enableRLVScroll}
+            enableRLVScroll={listScroll}
             forceFetch={!!manga.pulling}
           />
         );
       case 'characters':
         return (
-          <Characters
-            manga={manga}
-            enableRLVScroll={enableRLVScroll}
-            forceFetch={!!manga.pulling}
-          />
+          <Characters manga={manga} enableRLVScroll={listScroll} forceFetch={!!manga.pulling} />
         );
       case 'recommendations':
-        return <Recommendations manga={manga} enableRLVScroll={enableRLVScroll} />;
+        return <Recommendations manga={manga} enableRLVScroll={listScroll} />;
       default:
         return null;
     }
@@ -230,7 +229,7 @@ function MangaPage({
           <View style={styles.flex} testID="manga-side-column">
             {headerBlock}
             <View style={styles.flex}>
-              <MangaInfo manga={manga} enableRLVScroll={enableRLVScroll} globalY={globalY} />
+              <MangaInfo manga={manga} enableRLVScroll={listScroll} globalY={globalY} />
             </View>
           </View>
         </View>

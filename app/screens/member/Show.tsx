@@ -100,7 +100,7 @@ function MemberPage({
 
   const showPicture = () =>
     store.set({
-      actionSheet: showImageInModal({ label: String(member.nick ?? ''), source: picture as any }),
+      actionSheet: showImageInModal({ label: String(member.nick ?? ''), source: picture }),
     });
   const message = useCallback(() => {
     if (!memberFeatureCheck()) return;

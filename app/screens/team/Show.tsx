@@ -195,7 +195,7 @@ export default function TeamShow({ route, navigation }: ScreenProps<'TeamShow'>)
   const goTo = (name: string, params: Team, suffix: unknown) =>
     store.get('goTo')(name, params, suffix);
   const showPicture = () =>
-    store.set({ actionSheet: showImageInModal({ label: team.name, source: picture as any }) });
+    store.set({ actionSheet: showImageInModal({ label: team.name, source: picture }) });
 
   const header = (
     <View testID="team-header" style={[styles.section, styles.px1]}>
