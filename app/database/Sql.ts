@@ -44,11 +44,8 @@ export {
 /** A row for `write`: column name to SQL literal (a number, NULL or a quoted text). */
 export type LiteralRow = Record<string, string | number | null>;
 
-/** One row of `app_settings`. */
-export interface AppSetting {
-  att: string;
-  value: string | number;
-}
+import type { AppSetting } from './records';
+export type { AppSetting };
 
 /**
  * Rows per chunk of a keyed write after the first chunk (which carries one
