@@ -1,8 +1,12 @@
 // Keys of the global store and the records they hold.
 import type { ReactNode } from 'react';
-import type { Actions } from '../actions';
-import type { Sql } from '../database/Sql';
-import type { RouteName, RouteParams } from '../navigations/types';
+import type { FilterSection, MangaFilters } from '../database/records';
+import type {
+  HeaderPropsLike,
+  NavigationLike,
+  RouteName,
+  RouteParams,
+} from '../navigations/types';
 import type { StyleTable } from '../styles/Styles';
 
 /**
@@ -15,29 +19,24 @@ export interface GoTo {
   (name: string, params?: Record<string, any>, suffix?: unknown): void;
 }
 
+/**
+ * The one actions object (app/actions). The actions module fills this
+ * interface in with its own type, so the store need not import it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoreActions {}
+
+/** The open database (the `Sql` class of app/database, which fills this in). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoreDatabase {}
+
+export type { FilterSection, HeaderPropsLike, MangaFilters, NavigationLike };
+
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
 export interface ScreenEntry {
   name: string;
   params: Record<string, any>;
   key?: string;
-}
-
-/** One filter of the manga search: the options and what was chosen. */
-export interface FilterSection<T extends { id: number | string; name?: string } = any> {
-  title: string;
-  data: T[];
-  include: T[];
-  exclude: T[];
-}
-
-export interface MangaFilters {
-  new?: boolean;
-  query?: string;
-  mangaTypes: FilterSection;
-  storyStatuses: FilterSection;
-  translationStatuses: FilterSection;
-  categories: FilterSection;
-  categoryTypes: any[];
 }
 
 export interface FlashMessage {
@@ -83,25 +82,8 @@ export interface ActionSheetRecord {
   [key: string]: any;
 }
 
-/** Navigation object of the stack or the drawer, as the store uses it. */
-export interface NavigationLike {
-  navigate(...args: any[]): void;
-  goBack(...args: any[]): void;
-  reset(state: any): void;
-  dispatch?(action: any): void;
-  [key: string]: any;
-}
-
-/** A header's properties, as the first header stores them under `navigator`. */
-export interface HeaderPropsLike {
-  navigation: NavigationLike;
-  route: { key: string; name: string; params?: Record<string, any> };
-  options: { title?: string; [key: string]: any };
-  [key: string]: any;
-}
-
 /** What the seeding takes as the database: the `Sql` object, or a test's stand-in. */
-export type DatabaseLike = Pick<Sql, 'write'> & Partial<Sql>;
+export type DatabaseLike = Pick<StoreDatabase, 'write'> & Partial<StoreDatabase>;
 
 export interface StoreState {
   commit: string;
@@ -109,7 +91,7 @@ export interface StoreState {
   version: string;
   serverData: ServerData;
   appSettings: Record<string, any>;
-  database: Sql;
+  database: StoreDatabase;
   /** The connected value of the last connectivity event, as it came (null when the event had none). */
   hasInternet: boolean | null;
   hasNewVersion: boolean;
@@ -117,7 +99,7 @@ export interface StoreState {
   contentDirReady: boolean;
   notificationsEnabled: boolean;
   /** The one actions object (app/actions). */
-  actions: Actions;
+  actions: StoreActions;
   navigator: HeaderPropsLike | null;
   navigation: NavigationLike | null;
   loadedScreens: ScreenEntry[];

@@ -501,6 +501,12 @@ function writeStatements(
 
 // The record readers live in modules of their own and are members of `Sql`.
 export interface Sql extends MangaReaders, ReleaseReaders, CommunityReaders {}
+
+declare module '../core/storeTypes' {
+  // the store's `database` is an `Sql`
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface StoreDatabase extends Sql {}
+}
 Object.assign(Sql.prototype, mangaReaders, releaseReaders, communityReaders);
 
 export default Sql;

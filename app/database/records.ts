@@ -470,3 +470,27 @@ export interface Conversation {
   contacted_member?: Member | null;
   messages?: { all?: ConversationMessage[] } | null;
 }
+
+/** An option of a manga search filter. */
+export interface FilterOption {
+  id: number | string;
+  name?: StoredText | null;
+}
+
+/** One filter of the manga search: the options and what was chosen. */
+export interface FilterSection<T extends FilterOption = FilterOption> {
+  title: string;
+  data: T[];
+  include: T[];
+  exclude: T[];
+}
+
+export interface MangaFilters {
+  new?: boolean;
+  query?: string;
+  mangaTypes: FilterSection<MangaType>;
+  storyStatuses: FilterSection;
+  translationStatuses: FilterSection;
+  categories: FilterSection<Category>;
+  categoryTypes: CategoryType[];
+}

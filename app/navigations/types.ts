@@ -1,11 +1,36 @@
 // What the navigation gives a screen and a header, and the parameters of
 // every route.
 import type { ReactNode } from 'react';
-import type { HeaderPropsLike, MangaFilters, NavigationLike } from '../core/storeTypes';
-import type { BrowserParams } from '../screens/web/Browser';
+import type { MangaFilters } from '../database/records';
 
 /** A record as the database or the server gives it; screens read the fields they need. */
 type AnyRecord = Record<string, any>;
+
+/** Navigation object of the stack or the drawer, as the app uses it. */
+export interface NavigationLike {
+  navigate(target: string | object, params?: object): void;
+  goBack(key?: string | null): void;
+  reset(state: object): void;
+  dispatch?(action: object): void;
+  toggleDrawer?(): void;
+  canGoBack?(): boolean;
+  addListener?(event: string, callback: () => void): () => void;
+}
+
+/** A header's properties, as the first header stores them under `navigator`. */
+export interface HeaderPropsLike {
+  navigation: NavigationLike;
+  route: { key: string; name: string; params?: object };
+  options: { title?: string; [option: string]: unknown };
+}
+
+export interface BrowserParams {
+  /** A path of the web site, such as "/password/new", or a full web address. */
+  uri?: string;
+  headerTitle?: string;
+  /** The whole page, not only its content. */
+  contentOnly?: boolean;
+}
 
 /** The parameters of every route (undefined: the route reads none). */
 export type RootParamList = {
