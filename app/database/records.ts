@@ -33,6 +33,9 @@ export type StoredText = string | number;
 /** A JSON column parsed into a record; the fields are the server's. */
 export type JsonRecord = { [key: string]: unknown };
 
+/** The `app_settings` rows as the store holds them: att to value. */
+export type AppSettings = { [att: string]: StoredText | null | undefined };
+
 /** A row of `app_settings`. */
 export interface AppSetting {
   att: StoredText;
@@ -366,6 +369,12 @@ export interface Member {
   show_profile?: number | null;
   timestamps: { comments: number; teams: number; [part: string]: unknown };
 }
+
+/**
+ * The signed-in member as the store holds it: the sign-in answer's record
+ * until the member's row has been read, so every field may be missing.
+ */
+export type CurrentMember = Partial<Member>;
 
 export interface News {
   id: number;
