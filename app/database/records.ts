@@ -21,6 +21,12 @@ export interface QueryOptions {
   bypassValidations?: boolean;
 }
 
+/**
+ * A record as a list, a link or an answer gives it: the reader's whole
+ * record, or at least its id with whichever fields were read.
+ */
+export type Opened<T extends { id: unknown }> = T | (Partial<T> & Pick<T, 'id'>);
+
 /** A row as the driver gives it, before a reader types it. */
 export type Row = SqlRow;
 
@@ -181,6 +187,12 @@ export interface Manga extends MangaColumns {
   timestamps: MangaTimestamps;
   metadata: MangaMetadata;
 }
+
+/**
+ * A manga as a card, a link or a server answer gives it: any of the
+ * reader's fields (a list reads only what its cards show).
+ */
+export type MangaRow = Partial<Omit<Manga, 'type'>> & { type?: Partial<MangaType> };
 
 /** Manga by id, iterated in ascending id. */
 export type MangaMap = Record<number, Manga>;

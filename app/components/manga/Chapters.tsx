@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { store, useStore } from '../../core/store';
 import type {
   ChapterReleases,
+  MangaRow,
   GroupedMangaReleases,
   ShelfMark,
   VolumeSection,
@@ -23,7 +24,7 @@ export const CHAPTER = 'CHAPTER';
 type Row = VolumeSection | ChapterReleases;
 
 export interface ChaptersProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   enableRLVScroll?: SharedValue<boolean | number>;
   globalY?: SharedValue<number>;
   forceFetch?: boolean;
