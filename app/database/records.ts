@@ -259,6 +259,12 @@ export interface Release extends ReleaseColumns {
   manga?: Manga;
 }
 
+/** A release as a card, a link or an answer gives it: any of the reader's fields. */
+export type ReleaseRow = Partial<Omit<Release, 'teams' | 'manga'>> & {
+  teams?: Partial<ReleaseTeam>[];
+  manga?: MangaRow;
+};
+
 /** One manga's releases within one weekday. */
 export interface MangaReleaseGroup {
   /** By ascending chapter; equal chapters keep their input order. */
@@ -349,6 +355,9 @@ export interface Team {
   discord?: StoredText | null;
   notifications_count?: number | null;
 }
+
+/** A team as a list, a link or an answer gives it: any of the reader's fields. */
+export type TeamRow = Partial<Team>;
 
 export interface Membership {
   id: number;
