@@ -391,6 +391,9 @@ export interface Member {
   timestamps: { comments: number; teams: number; [part: string]: unknown };
 }
 
+/** A member as a list, a link or an answer gives it: any of the reader's fields. */
+export type MemberRow = Partial<Member>;
+
 /**
  * The signed-in member as the store holds it: the sign-in answer's record
  * until the member's row has been read, so every field may be missing.
@@ -500,6 +503,9 @@ export interface Conversation {
   contacted_member?: Member | null;
   messages?: { all?: ConversationMessage[] } | null;
 }
+
+/** A hit of the quick search as the server sends it: a manga, team or member with its kind. */
+export type SearchHit = (MangaRow | TeamRow | MemberRow) & { class?: unknown };
 
 /** An option of a manga search filter. */
 export interface FilterOption {
