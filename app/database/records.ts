@@ -417,6 +417,9 @@ export interface News {
   member?: Member;
 }
 
+/** A news item as a list, a link or an answer gives it. */
+export type NewsRow = Partial<Omit<News, 'member'>> & { member?: MemberRow };
+
 export interface Comment {
   id: number;
   commentable_id: number;
@@ -484,6 +487,9 @@ export interface Character {
   artworks: Artwork[];
   thumbnail: Artwork | null;
 }
+
+/** A character as a list, a link or an answer gives it. */
+export type CharacterRow = Partial<Omit<Character, 'mangas'>> & { mangas?: MangaRow[] };
 
 /** A message of a conversation, as the server lists it. */
 export interface ConversationMessage {
