@@ -357,7 +357,10 @@ export interface Team {
 }
 
 /** A team as a list, a link or an answer gives it: any of the reader's fields. */
-export type TeamRow = Partial<Team>;
+export type TeamRow = Partial<Team> & {
+  /** The members, where the team's page has read them. */
+  members?: MemberRow[];
+};
 
 export interface Membership {
   id: number;
