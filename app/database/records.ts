@@ -360,7 +360,16 @@ export interface Team {
 export type TeamRow = Partial<Team> & {
   /** The members, where the team's page has read them. */
   members?: MemberRow[];
+  /** The server's answer brings the member ids and, for editors, the notifications. */
+  member_ids?: unknown;
+  notifications?: TeamNotices | null;
 };
+
+/** A team's notifications as the server sends them: lists of records, each unchecked. */
+export interface TeamNotices {
+  releases?: { pageless?: unknown; reported?: unknown } | null;
+  memberships?: unknown;
+}
 
 export interface Membership {
   id: number;
