@@ -5,7 +5,7 @@
 import { reportDropped } from '../core/reporter';
 import { settings } from '../core/settings';
 import { store } from '../core/store';
-import { dbDir, delay, downloadFile, sqlStringCleanup } from '../core/utils';
+import { dbDir, delay, sqlStringCleanup } from '../core/utils';
 import fs from '../platform/fs';
 import openDatabase, {
   type BatchStatement,
@@ -16,7 +16,7 @@ import openDatabase, {
   type SqlValue,
   emptyResult,
 } from '../platform/sqlite';
-import { unzip } from '../platform/zip';
+import { unzipFromUrl } from '../platform/zip';
 import { type CommunityReaders, communityReaders } from './communityReaders';
 import { type MangaReaders, mangaReaders } from './mangaReaders';
 import { CACHED_PICTURES, migrations } from './migrations';
@@ -146,14 +146,13 @@ export class Sql {
 
   /** Downloads and unpacks the seed database; false when there is none. */
   private async fetchSeed(): Promise<boolean> {
-    const zipPath = `${this.preDbPath}.zip`;
     try {
-      await downloadFile(`${settings().mediaServer}/${this.preDB}.zip`, zipPath);
-      await unzip(zipPath, this.dbDir, { only: [this.preDB] });
-      fs.unlink(zipPath).catch(ignore);
+      await unzipFromUrl(`${settings().mediaServer}/${this.preDB}.zip`, this.dbDir, {
+        only: [this.preDB],
+      });
       await delay(1000);
     } catch {
-      await fs.unlink(zipPath).catch(ignore);
+      // no seed: the database starts empty
     }
     return fs.exists(this.preDbPath).catch(() => false);
   }
