@@ -117,7 +117,7 @@ function MangaPage({
         store.get('setCurrentScreen')?.(`Manga [${id}] - ${routeManga.title ?? ''}`, 'MangaShow');
         await fetchMangaShowData(false);
       })().catch(() => undefined);
-    }, navigation as any);
+    }, navigation);
     return () => handle.cancel();
     // the page loads once per id
     // eslint-disable-next-line react-hooks/exhaustive-deps
