@@ -3,17 +3,26 @@
 // transition, the reader's page, the contrast of texts and icons against what they stand on,
 // and boxes that stick out of the window or out of their column.
 import type { Frame, Page } from 'playwright-core';
+import { WAIT_LIMIT } from './harness';
 import { type Point, tap } from './touch';
+
+/** How many animation frames in a row an element keeps its place to count as at rest. */
+export const STILL_FRAMES = 5;
 
 /**
  * The middle of the first element matching `selector` that is on top there
  * (screens lower in the stack stay drawn under the top one), once there is
- * one and it stands still (not sliding in with its screen or sheet).
+ * one and it stands still (not sliding in with its screen or sheet). Still
+ * means the same place over several animation frames in a row: an animation
+ * moves its element on every frame, and a busy machine that draws few frames
+ * stretches the time between them, never the count.
  */
-export async function topmost(page: Page, selector: string, timeout = 30000): Promise<Point> {
+export async function topmost(page: Page, selector: string, timeout = WAIT_LIMIT): Promise<Point> {
   const found = await page.waitForFunction(
-    (wanted) => {
-      const seen = window as unknown as { lastTopmost?: Record<string, string> };
+    ([wanted, frames]) => {
+      const seen = window as unknown as {
+        lastTopmost?: Record<string, { place: string; frames: number }>;
+      };
       seen.lastTopmost ??= {};
       for (const element of Array.from(document.querySelectorAll(wanted))) {
         const box = element.getBoundingClientRect();
@@ -24,26 +33,23 @@ export async function topmost(page: Page, selector: string, timeout = 30000): Pr
         const hit = document.elementFromPoint(x, y);
         if (!hit || (hit !== element && !element.contains(hit))) continue;
         const place = `${x},${y}`;
-        const still = seen.lastTopmost[wanted] === place;
-        seen.lastTopmost[wanted] = place;
-        return still ? [x, y] : null;
+        const last = seen.lastTopmost[wanted];
+        const still = last?.place === place ? last.frames + 1 : 0;
+        seen.lastTopmost[wanted] = { place, frames: still };
+        return still >= frames ? [x, y] : null;
       }
       delete seen.lastTopmost[wanted];
       return null;
     },
-    selector,
-    { timeout, polling: 100 },
+    [selector, STILL_FRAMES] as const,
+    { timeout, polling: 'raf' },
   );
   return (await found.jsonValue()) as Point;
 }
 
 /** The reader page of the reader on top (readers below it stay mounted). */
 export async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page
-    .locator('iframe')
-    .filter({ visible: true })
-    .last()
-    .elementHandle({ timeout: 30000 });
+  const element = await page.locator('iframe').filter({ visible: true }).last().elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('no reader frame');
   return frame;
@@ -52,6 +58,22 @@ export async function readerFrame(page: Page): Promise<Frame> {
 /** A tap on the first element matching `selector` that is on top. */
 export async function tapTop(page: Page, selector: string) {
   await tap(page, await topmost(page, selector));
+}
+
+/**
+ * Where the drawer stands: wholly in the window at its right edge, parked
+ * beyond that edge, or on its way. The page's own width is used: in the
+ * phone window the parked drawer, laid beside the page, widens `innerWidth`.
+ */
+export function drawerPlace(page: Page): Promise<'in' | 'parked' | 'moving'> {
+  return page.evaluate(() => {
+    const drawer = document.querySelector('[data-testid="drawer"]');
+    const width = document.documentElement.clientWidth;
+    if (!drawer) return 'parked';
+    const box = drawer.getBoundingClientRect();
+    if (box.width > 0 && Math.abs(box.right - width) < 1) return 'in';
+    return box.left >= width - 1 ? 'parked' : 'moving';
+  });
 }
 
 /** Waits until the drawer has slid out beyond the window's right edge. */
