@@ -107,16 +107,13 @@ test('the banner boxes are as wide as the window, the cover sheet shows the cove
   expect(Math.abs(banner.x + banner.width / 2 - WIDTH / 2)).toBeLessThanOrEqual(1);
 
   // the cover, once it is on the device, in the sheet
-  await visible('[data-testid="manga-cover"] img').waitFor({ state: 'attached', timeout: 30000 });
+  await visible('[data-testid="manga-cover"] img').waitFor({ state: 'attached' });
   await tapTop(page, '[data-testid="manga-cover"]');
   await page.getByTestId('action-sheet').getByText(/\S/).first().waitFor();
-  await page.waitForFunction(
-    () =>
-      Array.from(
-        document.querySelectorAll<HTMLImageElement>('[data-testid="action-sheet"] img'),
-      ).some((img) => img.complete && img.naturalWidth > 0),
-    undefined,
-    { timeout: 30000 },
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll<HTMLImageElement>('[data-testid="action-sheet"] img'),
+    ).some((img) => img.complete && img.naturalWidth > 0),
   );
   await screenshot(page, 'looks-cover-sheet');
   await closeSheet();
@@ -156,8 +153,6 @@ async function readerToSettings() {
       Array.from(document.querySelectorAll('[data-testid="reader-top-bar"]'))
         .pop()!
         .getBoundingClientRect().bottom <= 0,
-    undefined,
-    { timeout: 30000 },
   );
   await tap(page, [WIDTH / 2, 500]);
   await page.waitForFunction(
@@ -290,21 +285,15 @@ test('a deleted comment makes room: the next comment moves up into its place', a
   await visible('[data-testid="sign-in-login"]').fill(member.email);
   await visible('[data-testid="sign-in-password"]').fill(DEV_PASSWORD);
   await tapTop(page, '[data-testid="sign-in-submit"]');
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="screen-SignIn"]'),
-    undefined,
-    {
-      timeout: 30000,
-    },
-  );
+  await page.waitForFunction(() => !document.querySelector('[data-testid="screen-SignIn"]'));
 
   await page.goto(`${harness.server.url}/mangas/${mangaId}`);
   await screenAtRest(page, 'screen-MangaShow');
   await visible('[data-testid="manga-info"]').waitFor({ timeout: 60000 });
   await tapTop(page, '[data-testid="tab-comments"]');
   const input = visible('[data-testid="comment-input"]');
-  await input.waitFor({ timeout: 30000 });
-  await visible('[data-testid^="comment-row-"]').waitFor({ timeout: 30000 });
+  await input.waitFor();
+  await visible('[data-testid^="comment-row-"]').waitFor();
   await input.fill('تعليق سيحذف');
   await tapTop(page, '[data-testid="comment-send"]');
   await page.getByText('تم طرح التعليق بنجاح').waitFor();
@@ -329,7 +318,7 @@ test('a deleted comment makes room: the next comment moves up into its place', a
 
   await tapTop(page, `[data-testid="comment-menu-${id}"]`);
   await tapTop(page, '[data-testid="comment-delete"]');
-  await page.getByTestId(`comment-row-${id}`).waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByTestId(`comment-row-${id}`).waitFor({ state: 'detached' });
   await page.waitForFunction(
     ([nextId, top]) =>
       Math.round(
@@ -337,7 +326,6 @@ test('a deleted comment makes room: the next comment moves up into its place', a
           .top,
       ) === top,
     [next.id, before[0].top] as const,
-    { timeout: 10000 },
   );
   await screenshot(page, 'looks-comment-deleted');
   expect(harness.pageErrors).toEqual([]);

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, newContext, phoneContext, startHarness } from './harness';
 import { until } from './phoneApp';
 import { readerFrame } from './screenChecks';
 import { tap } from './touch';
@@ -20,7 +20,7 @@ jest.setTimeout(180000);
 beforeAll(async () => {
   harness = await startHarness({ sizes: { mangas: 3, pagesPerRelease: 4, twoTeamShare: 0 } });
   await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
-  profile = await harness.browser.newContext(phoneContext);
+  profile = await newContext(harness.browser, phoneContext);
 });
 
 afterAll(async () => {
@@ -142,7 +142,6 @@ async function shownPages(page: Page, count: number): Promise<string[]> {
           (img as HTMLImageElement).naturalWidth > 0,
       ).length >= wanted,
     count,
-    { timeout: 30000 },
   );
   return frame.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image'))

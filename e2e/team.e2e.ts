@@ -9,7 +9,7 @@ import { touchRecords } from '../devserver/catalogue';
 import { DEV_PASSWORD } from '../devserver/state/accounts';
 import { teamsOf } from '../devserver/state/teams';
 import { fromDrawer, signInWithPassword } from './accountSteps';
-import { type Harness, phoneContext } from './harness';
+import { type Harness, newContext, phoneContext } from './harness';
 import { startPhoneHarness } from './phoneApp';
 
 let harness: Harness;
@@ -63,7 +63,7 @@ async function openTeam(page: Page) {
 
 /** A second browser profile of its own, signed in as the member. */
 async function signedInProfile(login: string): Promise<Page> {
-  const context = await harness.browser.newContext(phoneContext);
+  const context = await newContext(harness.browser, phoneContext);
   const page = await context.newPage();
   page.on('pageerror', (error) => harness.pageErrors.push(error));
   await page.goto(`${harness.server.url}/`);
