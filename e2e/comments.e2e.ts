@@ -94,7 +94,6 @@ test('a member posts a comment, edits it and deletes it; an empty post is refuse
   await expect(input.inputValue()).resolves.toBe('   ');
   await input.fill('');
 
-  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('comments.png') });
 
   // delete it

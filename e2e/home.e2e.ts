@@ -108,7 +108,7 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   const shown = (await collection.boundingBox())!;
   expect(shown.y + shown.height).toBeLessThanOrEqual(916);
   expect(await collection.textContent()).toContain('مختارات الأسبوع');
-  await page.waitForTimeout(500);
+  await steady(collection);
   const bottom = join(folder, 'home-featured-collection.png');
   await page.screenshot({ path: bottom });
   console.log(`featured tab, scrolled to the collection: ${bottom}`);
@@ -141,7 +141,7 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   const lone = loneReleaseOfToday();
   const card = page.getByTestId(`release-snip-${lone.id}`);
   await card.waitFor();
-  await page.waitForTimeout(1500);
+  await steady(card);
   const latest = join(folder, 'home-latest.png');
   await page.screenshot({ path: latest });
   console.log(`latest tab screenshot: ${latest}`);

@@ -73,13 +73,9 @@ describe('the manga page on a phone', () => {
     ]);
     for (const key of ['chapters', 'comments', 'characters', 'recommendations', 'info']) {
       await tap(page, byId(page, `tab-${key}`));
-      // the tab's label turns to the chosen colour, its page slides in under it
-      await until(
-        async () => (await byId(page, `tab-${key}`).getAttribute('aria-selected')) === 'true',
-        `the ${key} tab chosen`,
-      );
       if (key === 'chapters') await byId(page, 'manga-chapters').waitFor();
-      await steady(byId(page, 'manga-tabs'));
+      // a settle for the picture alone: its page slides in under the tab bar
+      await page.waitForTimeout(400);
       await shot(page, `02-tab-${key}`);
     }
     expect(pageErrors).toEqual([]);

@@ -2,7 +2,7 @@
 // window, from a fresh profile against the stand-in site.
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness';
-import { openHome, screenshot as screenshotOf, startPhoneHarness } from './phoneApp';
+import { openHome, screenshot as screenshotOf, stable, startPhoneHarness } from './phoneApp';
 import { tap } from './touch';
 
 let harness: Harness;
@@ -116,8 +116,8 @@ test('the drawer opens the index; two categories included give the catalogue man
     (id) => !!document.querySelector(`[data-testid="manga-snip-${id}"]`),
     expected[0],
   );
-  await page.waitForTimeout(500);
-  const cards = await shownCards();
+  // the list as it stands once it has stopped changing
+  const cards = await stable(shownCards, 'the cards');
   expect(cards.length).toBeGreaterThan(3);
   expect(cards).toEqual(expected.slice(0, cards.length));
   await screenshot('manga-index-two-categories');
@@ -137,8 +137,7 @@ test('the drawer opens the index; two categories included give the catalogue man
     (id) => !!document.querySelector(`[data-testid="manga-snip-${id}"]`),
     everyManga[0],
   );
-  await page.waitForTimeout(500);
-  const fresh = await shownCards();
+  const fresh = await stable(shownCards, 'the cards');
   expect(fresh).toEqual(everyManga.slice(0, fresh.length));
   expect(harness.pageErrors).toEqual([]);
 });
