@@ -229,8 +229,11 @@ describe('home', () => {
           w.carouselSteps.push({ carousel: index, dot: now, at: performance.now() });
         }).observe(dots, { subtree: true, childList: true, attributes: true });
       });
+      // the gesture handlers take the pointer events, which come before the touch events
       for (const [type, name] of [
+        ['pointerdown', 'down'],
         ['touchstart', 'down'],
+        ['pointerup', 'up'],
         ['touchend', 'up'],
       ]) {
         window.addEventListener(type, () => w.fingerTimes.push({ name, at: performance.now() }), {
@@ -678,8 +681,12 @@ describe('the reader', () => {
     await page.getByTestId('reader-settings-sheet').waitFor({ state: 'visible' });
     const option = `[data-testid="reader-mode-${mode}"]`;
     await tapTop(page, option);
+    // the chosen segment is filled with the primary colour
     await until(
-      async () => (await page.locator(option).getAttribute('aria-selected')) === 'true',
+      async () =>
+        (await page
+          .locator(option)
+          .evaluate((node) => getComputedStyle(node).backgroundColor)) !== 'rgba(0, 0, 0, 0)',
       `the ${mode} mode chosen`,
     );
     await tap(page, [200, 100]);
