@@ -684,9 +684,8 @@ describe('the reader', () => {
     // the chosen segment is filled with the primary colour
     await until(
       async () =>
-        (await page
-          .locator(option)
-          .evaluate((node) => getComputedStyle(node).backgroundColor)) !== 'rgba(0, 0, 0, 0)',
+        (await page.locator(option).evaluate((node) => getComputedStyle(node).backgroundColor)) !==
+        'rgba(0, 0, 0, 0)',
       `the ${mode} mode chosen`,
     );
     await tap(page, [200, 100]);

@@ -71,13 +71,10 @@ const LEFTOVER = /\.(crswap|part|zip)$/;
 /** Waits until no file a cut start leaves is in the origin's files (a download of this start may still hold one). */
 async function noLeftovers(page: Page) {
   let left: string[] = [];
-  await until(
-    async () => {
-      left = (await originFiles(page)).filter((path) => LEFTOVER.test(path));
-      return left.length === 0;
-    },
-    "the origin's files without leftovers",
-  ).catch((error) => {
+  await until(async () => {
+    left = (await originFiles(page)).filter((path) => LEFTOVER.test(path));
+    return left.length === 0;
+  }, "the origin's files without leftovers").catch((error) => {
     throw new Error(`${error.message}: ${left.join(', ')}`);
   });
 }
@@ -209,7 +206,7 @@ async function atRest(page: Page, testId: string) {
       return w.__still >= 5;
     },
     testId,
-    { polling: 'raf', timeout: 30000 },
+    { polling: 'raf' },
   );
 }
 

@@ -5,7 +5,7 @@
 // deleted comment's place closing up.
 import type { Page } from 'playwright-core';
 import { accountsOf, DEV_PASSWORD } from '../devserver/state/accounts';
-import { type Harness, phoneContext } from './harness';
+import { type Harness, phoneContext, WAIT_LIMIT } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 import { tap } from './touch';
 import { contrasts, drawerParked, readerFrame, screenAtRest, tapTop } from './screenChecks';
@@ -50,9 +50,9 @@ async function closeSheet() {
   await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
 }
 
-/** The value `read` gives once `accept` takes it, or the last one after 20 s. */
+/** The value `read` gives once `accept` takes it, or the last one after the generous limit. */
 async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 20000;
+  const end = Date.now() + WAIT_LIMIT;
   let value = await read();
   while (!accept(value) && Date.now() < end) {
     await page.waitForTimeout(100);
@@ -79,9 +79,7 @@ async function box(selector: string) {
 }
 
 test('the banner boxes are as wide as the window, the cover sheet shows the cover, the filter sheet names the categories once', async () => {
-  await visible('[data-testid="admob-banner"] [data-testid="ad-banner"]').waitFor({
-    timeout: 30000,
-  });
+  await visible('[data-testid="admob-banner"] [data-testid="ad-banner"]').waitFor();
   for (const banner of await page
     .locator('[data-testid="screen-Home"] [data-testid="admob-banner"]')
     .all()) {

@@ -397,10 +397,7 @@ const cases: [string, () => Promise<void>][] = [
         (window as any).post('appSettings', { reading_mode: 'horizontal' });
         (window as any).post('pages', []);
       });
-      await until(
-        async () => (await received('canUseWebP')).length >= 2,
-        'the second WebP answer',
-      );
+      await until(async () => (await received('canUseWebP')).length >= 2, 'the second WebP answer');
       expect((await received('canUseWebP')).map((message) => message.payload)).toEqual([
         { canUseWebP: true },
         { canUseWebP: true },

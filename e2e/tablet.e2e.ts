@@ -66,9 +66,7 @@ describe.each([
     await inPlace('home');
 
     await tapTop(page, '[data-testid="tab-latestReleases"]');
-    await visible('[data-testid^="latest-day-"] [data-testid^="release-snip-"]').waitFor({
-      timeout: 30000,
-    });
+    await visible('[data-testid^="latest-day-"] [data-testid^="release-snip-"]').waitFor();
     await screenAtRest(page, 'screen-LatestReleases');
     await inPlace('home-latest');
     expect(errors).toEqual([]);
@@ -79,16 +77,12 @@ describe.each([
     await tapTop(page, '[data-testid="drawer-row-MangasIndex"]');
     await screenAtRest(page, 'screen-MangasIndex');
     await drawerParked(page);
-    await visible('[data-testid="native-manga-snip"] [data-testid="ad-native-headline"]').waitFor({
-      timeout: 30000,
-    });
+    await visible('[data-testid="native-manga-snip"] [data-testid="ad-native-headline"]').waitFor();
     await inPlace('index');
 
     await tapTop(page, '[data-testid^="manga-snip-"]');
     await screenAtRest(page, 'screen-MangaShow');
-    await visible('[data-testid="manga-side-column"] [data-testid="manga-info"]').waitFor({
-      timeout: 30000,
-    });
+    await visible('[data-testid="manga-side-column"] [data-testid="manga-info"]').waitFor();
     await visible('[data-testid="manga-side-column"] [data-testid="ad-banner"]').waitFor();
     // the page has loaded once the tab it opens on, the chapters, shows them
     await visible('[data-testid^="chapter-"]').waitFor({ timeout: 90000 });
