@@ -42,6 +42,9 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export const WAIT_LIMIT = 60000;
 
+/** How many animation frames in a row an element keeps its place to count as at rest. */
+export const STILL_FRAMES = 5;
+
 /** Gives the context's waits and actions the generous default limit. */
 export function withGenerousLimits<T extends BrowserContext>(context: T): T {
   context.setDefaultTimeout(WAIT_LIMIT);

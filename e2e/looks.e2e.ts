@@ -8,7 +8,14 @@ import { accountsOf, DEV_PASSWORD } from '../devserver/state/accounts';
 import { type Harness, phoneContext, WAIT_LIMIT } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 import { tap } from './touch';
-import { contrasts, drawerParked, readerFrame, screenAtRest, tapTop } from './screenChecks';
+import {
+  contrasts,
+  drawerParked,
+  readerFrame,
+  screenAtRest,
+  tapTop,
+  tapTopToOpen,
+} from './screenChecks';
 
 let harness: Harness;
 let page: Page;
@@ -123,14 +130,26 @@ test('the banner boxes are as wide as the window, the cover sheet shows the cove
 /** Home, the manga index, a manga page and the reader of its first chapter, on the stack. */
 async function openReader() {
   await fromDrawer('drawer-row-MangasIndex', 'screen-MangasIndex');
-  await tapTop(page, '[data-testid^="manga-snip-"]');
+  const shown = (selector: string) => async () => (await visible(selector).count()) > 0;
+  await tapTopToOpen(
+    page,
+    '[data-testid^="manga-snip-"]',
+    shown('[data-testid="screen-MangaShow"]'),
+    'the manga page',
+  );
   await screenAtRest(page, 'screen-MangaShow');
   await visible('[data-testid="manga-info"]').waitFor({ timeout: 60000 });
   await tapTop(page, '[data-testid="tab-chapters"]');
-  await tapTop(page, '[data-testid^="chapter-"]');
   const chooser = '[data-testid^="team-chooser-"]';
-  await visible(`[data-testid="screen-Reader"], ${chooser}`).waitFor();
-  if (await visible(chooser).isVisible()) await tapTop(page, chooser);
+  await tapTopToOpen(
+    page,
+    '[data-testid^="chapter-"]',
+    shown(`[data-testid="screen-Reader"], ${chooser}`),
+    'the reader or its team chooser',
+  );
+  if (await visible(chooser).isVisible()) {
+    await tapTopToOpen(page, chooser, shown('[data-testid="screen-Reader"]'), 'the reader');
+  }
   await screenAtRest(page, 'screen-Reader');
   const frame = await readerFrame(page);
   await frame.waitForFunction(

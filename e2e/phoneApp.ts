@@ -7,8 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import type { DevServer } from '../devserver/server';
 import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, phoneContext, startHarness, WAIT_LIMIT } from './harness';
-import { STILL_FRAMES } from './screenChecks';
+import { type Harness, phoneContext, STILL_FRAMES, startHarness, WAIT_LIMIT } from './harness';
 
 /** Where screenshots go: LORVAN_SHOTS, or screenshots/ in the run's build folder. */
 export const shots =

@@ -3,11 +3,9 @@
 // transition, the reader's page, the contrast of texts and icons against what they stand on,
 // and boxes that stick out of the window or out of their column.
 import type { Frame, Page } from 'playwright-core';
-import { WAIT_LIMIT } from './harness';
+import { STILL_FRAMES, WAIT_LIMIT } from './harness';
+import { until } from './phoneApp';
 import { type Point, tap } from './touch';
-
-/** How many animation frames in a row an element keeps its place to count as at rest. */
-export const STILL_FRAMES = 5;
 
 /**
  * The middle of the first element matching `selector` that is on top there
@@ -58,6 +56,37 @@ export async function readerFrame(page: Page): Promise<Frame> {
 /** A tap on the first element matching `selector` that is on top. */
 export async function tapTop(page: Page, selector: string) {
   await tap(page, await topmost(page, selector));
+}
+
+/**
+ * A tap on the first element matching `selector` that is on top, made again
+ * only when the element under the finger was taken out of the page (its list
+ * drawn anew as the tap came): then no press could reach it. Waits until
+ * `opened` holds.
+ */
+export async function tapTopToOpen(
+  page: Page,
+  selector: string,
+  opened: () => Promise<boolean>,
+  what: string,
+) {
+  for (let attempt = 1; ; attempt++) {
+    const point = await topmost(page, selector);
+    await page.evaluate(([x, y]) => {
+      (window as unknown as { tapped?: Element | null }).tapped = document.elementFromPoint(x, y);
+    }, point);
+    await tap(page, point);
+    let replaced = false;
+    await until(async () => {
+      if (await opened()) return true;
+      replaced = await page.evaluate(
+        () => !(window as unknown as { tapped?: Element | null }).tapped?.isConnected,
+      );
+      return replaced;
+    }, what);
+    if (!replaced) return;
+    if (attempt === 3) throw new Error(`${what}: the list was drawn anew under three taps`);
+  }
 }
 
 /**
