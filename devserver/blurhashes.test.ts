@@ -1,6 +1,6 @@
 import { decode, isBlurhashValid } from 'blurhash';
 import { mangaBlurhashes } from './blurhashes';
-import { generateCatalogue } from './catalogue';
+import { generateCatalogue, touchRecords } from './catalogue';
 import { generatePixels } from './images';
 
 /** The mean colour of RGB or RGBA bytes. */
@@ -29,4 +29,15 @@ test('a cover hash decodes to the colour of the cover the media server draws', (
   const decoded = mean(decode(cover_blurhash.hash, 16, 16), 4);
   const picture = mean(generatePixels('manga/cover/3/cover-3', 96, 136), 3);
   decoded.forEach((value, c) => expect(Math.abs(value - picture[c])).toBeLessThan(12));
+});
+
+test('a generated manga hashes on first read, as mangaBlurhashes does, and keeps a written hash', () => {
+  const catalogue = generateCatalogue(1, { mangas: 2 });
+  const [first, second] = catalogue.mangas;
+  expect({ cover_blurhash: first.cover_blurhash, banner_blurhash: first.banner_blurhash }).toEqual(
+    mangaBlurhashes(1, 'cover-1.png', 'banner-1.png'),
+  );
+  touchRecords(catalogue, 'mangas', [2], { cover_blurhash: { hash: 'written' } });
+  expect(second.cover_blurhash).toEqual({ hash: 'written' });
+  expect(JSON.parse(JSON.stringify(second)).cover_blurhash).toEqual({ hash: 'written' });
 });

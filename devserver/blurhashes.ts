@@ -31,10 +31,47 @@ export function pictureBlurhash(seedName: string, width: number, height: number)
 
 const stem = (name: string) => name.replace(/\.(png|jpe?g|webp)$/i, '');
 
+const pictureHashes = (id: number, cover: string, banner: string) => ({
+  cover_blurhash: () => ({ hash: pictureBlurhash(`manga/cover/${id}/${stem(cover)}`, 96, 136) }),
+  banner_blurhash: () => ({
+    hash: pictureBlurhash(`manga/banner/${id}/${stem(banner)}`, 240, 100),
+  }),
+});
+
 /** The {hash} records of a manga's cover and banner (sizes of the "large_" pictures). */
 export function mangaBlurhashes(id: number, cover: string, banner: string) {
-  return {
-    cover_blurhash: { hash: pictureBlurhash(`manga/cover/${id}/${stem(cover)}`, 96, 136) },
-    banner_blurhash: { hash: pictureBlurhash(`manga/banner/${id}/${stem(banner)}`, 240, 100) },
-  };
+  const hashes = pictureHashes(id, cover, banner);
+  return { cover_blurhash: hashes.cover_blurhash(), banner_blurhash: hashes.banner_blurhash() };
+}
+
+/**
+ * Gives a manga record the two fields of `mangaBlurhashes`, each hashed when
+ * first read (a millisecond or two a manga: a long wait at the site's size);
+ * a field that is written keeps the written value.
+ */
+export function defineMangaBlurhashes(
+  record: Record<string, unknown>,
+  id: number,
+  cover: string,
+  banner: string,
+): void {
+  for (const [name, hash] of Object.entries(pictureHashes(id, cover, banner))) {
+    const settle = (value: unknown) =>
+      Object.defineProperty(record, name, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    Object.defineProperty(record, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const value = hash();
+        settle(value);
+        return value;
+      },
+      set: settle,
+    });
+  }
 }

@@ -1,4 +1,5 @@
 import { dateReleasesRecently, generateCatalogue, serverTime } from './catalogue';
+import { catalogueSizesOf } from './cliOptions';
 import { startDevServer } from './server';
 
 describe('dateReleasesRecently', () => {
@@ -54,4 +55,41 @@ describe('dateReleasesRecently', () => {
       await plain.close();
     }
   });
+});
+
+describe('catalogue sizes', () => {
+  test('one long manga: manga 1 gets its own chapter count, the others keep theirs', () => {
+    const catalogue = generateCatalogue(1, {
+      mangas: 4,
+      chaptersPerManga: 3,
+      twoTeamShare: 0,
+      longManga: 9,
+    });
+    const chaptersOf = (id: number) =>
+      catalogue.chapterizations.filter((chapter) => chapter.manga_id === id).length;
+    expect([1, 2, 3, 4].map(chaptersOf)).toEqual([9, 3, 3, 3]);
+    expect(catalogue.releases).toHaveLength(18);
+    expect(catalogue.mangas[0]).toMatchObject({ chaps: 9, lastest_chap: 9 });
+    // the team counters count the long manga's releases too
+    const counted = catalogue.teams.reduce((sum, team) => sum + team.releases_count, 0);
+    expect(counted).toBe(18);
+  });
+
+  test.each([
+    [[], {}],
+    [['--mangas', '20000'], { mangas: 20000 }],
+    [
+      ['--mangas', '20000', '--releases', '10', '--long-manga', '650'],
+      { mangas: 20000, chaptersPerManga: 10, twoTeamShare: 0, longManga: 650 },
+    ],
+  ])('the command line %j gives the sizes %j', (argv, sizes) => {
+    expect(catalogueSizesOf(['node', 'cli.ts', ...argv])).toEqual(sizes);
+  });
+
+  test.each([['--mangas', 'many'], ['--releases', '-1'], ['--long-manga', '6.5']])(
+    '%s %s is refused',
+    (name, value) => {
+      expect(() => catalogueSizesOf([name, value])).toThrow(/whole number/);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // A deterministic sample catalogue in the site's record shapes: the same seed
 // and sizes always give the same records.
-import { mangaBlurhashes } from './blurhashes';
+import { defineMangaBlurhashes } from './blurhashes';
 
 export interface CatalogueSizes {
   mangas: number;
@@ -11,6 +11,8 @@ export interface CatalogueSizes {
   /** Share of chapters that two teams released (0 to 1). */
   twoTeamShare: number;
   news: number;
+  /** Chapters of manga 1 in place of `chaptersPerManga` (0: as many as the others). */
+  longManga: number;
 }
 
 export const defaultSizes: CatalogueSizes = {
@@ -20,6 +22,7 @@ export const defaultSizes: CatalogueSizes = {
   pagesPerRelease: 4,
   twoTeamShare: 0.2,
   news: 12,
+  longManga: 0,
 };
 
 export type ServerRecord = Record<string, any>;
@@ -194,8 +197,8 @@ export function generateCatalogue(
 
   for (let m = 1; m <= size.mangas; m++) {
     const title = `${words(random, titleWords, 2 + Math.floor(random() * 2))} ${m}`;
-    const chapters = size.chaptersPerManga;
-    mangas.push({
+    const chapters = m === 1 && size.longManga > 0 ? size.longManga : size.chaptersPerManga;
+    const manga: ServerRecord = {
       id: m,
       title,
       arabic_title: title,
@@ -215,7 +218,8 @@ export function generateCatalogue(
       rates_count: Math.floor(random() * 500),
       cover: `cover-${m}.png`,
       banner: `banner-${m}.png`,
-      ...mangaBlurhashes(m, `cover-${m}.png`, `banner-${m}.png`),
+      cover_blurhash: undefined,
+      banner_blurhash: undefined,
       cover_pos: 50,
       over17: random() < 0.1,
       is_oneshot: false,
@@ -229,7 +233,9 @@ export function generateCatalogue(
       publisher_id: 0,
       time_stamp: stamp(1000 + m),
       deleted_at: null,
-    });
+    };
+    defineMangaBlurhashes(manga, m, manga.cover, manga.banner);
+    mangas.push(manga);
 
     const picked = new Set<number>();
     const categoryCount = 1 + Math.floor(random() * 3);
@@ -290,17 +296,22 @@ export function generateCatalogue(
       }
     }
     // the chapters a reader starts and goes on with, as the site names them
-    const manga = mangas[mangas.length - 1];
     const own = chapterizations.slice(firstChapter);
     manga.first_chapterization_id = own[0]?.id ?? null;
     manga.latest_chapterization_id = own.at(-1)?.id ?? null;
   }
 
   // each team counts its releases and the manga it released
+  const released = new Map<unknown, { releases: number; mangas: Set<unknown> }>();
+  for (const release of releases) {
+    const own = released.get(release.teams[0].id) ?? { releases: 0, mangas: new Set() };
+    own.releases += 1;
+    own.mangas.add(release.manga_id);
+    released.set(release.teams[0].id, own);
+  }
   for (const team of teams) {
-    const own = releases.filter((release) => release.teams[0].id === team.id);
-    team.releases_count = own.length;
-    team.projects_count = new Set(own.map((release) => release.manga_id)).size;
+    team.releases_count = released.get(team.id)?.releases ?? 0;
+    team.projects_count = released.get(team.id)?.mangas.size ?? 0;
   }
 
   // the most visited manga of each category lead its list

@@ -10,6 +10,8 @@ export interface DevContext {
   testPagesRoot?: string;
   /** Size of every release page in the hq folder (unless given, each page has its own). */
   pageSize?: [number, number];
+  /** Folder that keeps seed archives between processes (see `seedArchive`). */
+  seedCache?: string;
   /** Base address of this server, known once it listens. */
   baseUrl: string;
 }

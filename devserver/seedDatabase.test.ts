@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { settings } from '../app/core/settings';
@@ -37,4 +37,31 @@ test('the seed is a first sync of the catalogue, made once per process', async (
   touchRecords(server.catalogue, 'mangas', [1]);
   expect(Buffer.from(await download()).equals(Buffer.from(archive))).toBe(true);
   expect(syncControls(server.context).requests()).toHaveLength(requests);
+});
+
+test('with a cache folder, a later server of the same catalogue takes the kept archive', async () => {
+  const cache = tempFolder();
+  const sizes = { mangas: 4, chaptersPerManga: 2 };
+  const archiveOf = async (site: DevServer) =>
+    Buffer.from(await (await fetch(`${site.mediaServer}/temp.so.zip`)).arrayBuffer());
+  const first = await startDevServer({ seed: 3, sizes, seedCache: cache });
+  const second = await startDevServer({ seed: 3, sizes, seedCache: cache });
+  const changed = await startDevServer({ seed: 3, sizes, seedCache: cache });
+  const other = await startDevServer({ seed: 4, sizes, seedCache: cache });
+  try {
+    const built = await archiveOf(first);
+    expect(syncControls(first.context).requests().length).toBeGreaterThan(0);
+    expect((await archiveOf(second)).equals(built)).toBe(true);
+    expect(syncControls(second.context).requests()).toEqual([]);
+    // a catalogue changed before its seed is built, or another one, syncs its own
+    touchRecords(changed.catalogue, 'mangas', [1]);
+    for (const site of [changed, other]) {
+      await archiveOf(site);
+      expect(syncControls(site.context).requests().length).toBeGreaterThan(0);
+    }
+    // kept: the first catalogue's archive and the other seed's, not the changed one's
+    expect(readdirSync(cache)).toHaveLength(2);
+  } finally {
+    await Promise.all([first, second, changed, other].map((site) => site.close()));
+  }
 });

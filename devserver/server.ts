@@ -39,6 +39,11 @@ export interface DevServerOptions {
   recentReleases?: boolean;
   /** Size of a release page in the hq folder, [width, height]. */
   pageSize?: [number, number];
+  /**
+   * Folder where the seed archive of the generated catalogue is kept between
+   * runs (built by a sync, which takes minutes at the site's size).
+   */
+  seedCache?: string;
 }
 
 export interface DevServer {
@@ -82,6 +87,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     webRoot: options.webRoot,
     testPagesRoot: options.testPagesRoot,
     pageSize: options.pageSize,
+    seedCache: options.seedCache,
     baseUrl: '',
   };
   if (options.recentReleases) dateReleasesRecently(context.catalogue);

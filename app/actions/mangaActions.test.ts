@@ -234,8 +234,35 @@ describe('fetchMangaStatsChapterizations', () => {
     activity().fault('GET', '/api/chapterizations/1/releases.cachable_json', { status: 500 });
     await expect(
       fetchMangaStatsChapterizations({ first_chapterization_id: 1, latest_chapterization_id: 1 }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     expect(await rowsOf(db, 'releases')).toEqual([]);
+  });
+
+  test('resolves to whether the site sent a release the device did not have as sent', async () => {
+    const manga = { id: 1, first_chapterization_id: 1, latest_chapterization_id: 3 };
+    const [first, latest] = [1, 3].map(
+      (chapterization) =>
+        server.catalogue.releases.find((r) => r.chapterization_id === chapterization)!.id,
+    );
+    const stored = () => rowsOf(db, 'releases', 'id');
+    // each step: what the device holds before the fetch, then whether it brought anything
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      ['nothing stored', async () => undefined, true],
+      ['the same releases stored', async () => undefined, false],
+      [
+        'one stored with another stamp',
+        () => db.query(`UPDATE releases SET time_stamp = 1 WHERE id = ${latest};`),
+        true,
+      ],
+      ['one missing', () => db.query(`DELETE FROM releases WHERE id = ${first};`), true],
+    ];
+    for (const [_name, before, brought] of steps) {
+      await before();
+      expect(await fetchMangaStatsChapterizations(manga)).toBe(brought);
+      await eventually(async () => expect((await stored()).length).toBeGreaterThanOrEqual(2));
+      await db.query('SELECT 1;');
+    }
+    expect(await fetchMangaStatsChapterizations({ id: 1 })).toBe(false);
   });
 });
 

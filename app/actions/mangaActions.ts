@@ -5,7 +5,7 @@ import { Api, type ErrorResult, requestSettings } from '../core/Api';
 import { sqlStringCleanup } from '../core/utils';
 import { sqlIdList, toIntegerId, toIntegerIds } from '../database/ids';
 import type { Manga } from '../database/records';
-import { keysOf } from '../records/engine';
+import { integerOrNull, keysOf } from '../records/engine';
 import { collectionSqlParser, mangaSqlParser, rateSqlParser } from '../records/mangas';
 import { parseAndWriteComments, writeCharactersToDB } from '../records/contents';
 import { parseAndWriteMangaReleases, parseAndWriteReleases } from '../records/releaseRows';
@@ -168,25 +168,58 @@ async function fetchFeaturedMangas(state?: AnyRecord | null): Promise<unknown> {
   );
 }
 
-async function fetchMangaStatsChapterizations(manga: MangaLike): Promise<void> {
+/**
+ * Whether a release list holds a release the device does not have as sent:
+ * one it lacks, or one with another stamp. Read before the list is written.
+ */
+async function bringsNewReleases(releases: unknown[]): Promise<boolean> {
+  const sent = new Map<number, number | null>();
+  for (const release of releases) {
+    if (!isRecord(release)) continue;
+    const id = toIntegerId(release.id);
+    if (id !== undefined) sent.set(id, integerOrNull(release.time_stamp));
+  }
+  if (sent.size === 0) return false;
+  try {
+    const stored = await database().query(
+      `SELECT id, time_stamp FROM releases WHERE id IN (${sqlIdList([...sent.keys()])});`,
+    );
+    const stamps = new Map(stored.map((row) => [Number(row.id), integerOrNull(row.time_stamp)]));
+    return [...sent].some(([id, stamp]) => !stamps.has(id) || stamps.get(id) !== stamp);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Fetches and stores the releases of the manga's first and latest chapters.
+ * Resolves to true when the site sent a release the device did not have as
+ * sent, so that what is read from the stored releases may have changed.
+ */
+async function fetchMangaStatsChapterizations(manga: MangaLike): Promise<boolean> {
   const first = toIntegerId(manga?.first_chapterization_id);
   const latest = toIntegerId(manga?.latest_chapterization_id);
   const ids: number[] = [];
   if (first !== undefined) ids.push(first);
   if (latest !== undefined && latest !== first) ids.push(latest);
-  await Promise.all(
+  const brought = await Promise.all(
     ids.map(async (id) => {
       try {
         const answer = await Api.get(`chapterizations/${id}/releases`, {
           requestSettings: requestSettings(),
         });
-        if (Array.isArray(answer)) inBackground(parseAndWriteReleases(answer));
+        if (!Array.isArray(answer)) return false;
+        const fresh = await bringsNewReleases(answer);
+        inBackground(parseAndWriteReleases(answer));
+        return fresh;
       } catch (error) {
         // the page goes on with what is stored
         reportDropped(error);
+        return false;
       }
     }),
   );
+  return brought.includes(true);
 }
 
 async function getMangaCharacters(manga: MangaLike): Promise<Success | ErrorResult> {

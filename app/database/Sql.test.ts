@@ -50,7 +50,12 @@ describe('write', () => {
         },
       ],
       [{ sql: 'INSERT OR IGNORE INTO teams (id) VALUES (?);', rows: 2 }],
-      [{ sql: 'INSERT OR REPLACE INTO app_settings (att, value) VALUES (?, ?);', rows: 1 }],
+      [
+        {
+          sql: 'INSERT INTO app_settings (att, value) VALUES (?, ?) ON CONFLICT(att) DO UPDATE SET value = excluded.value;',
+          rows: 1,
+        },
+      ],
     ]);
     const [{ n }] = await sql.query('SELECT count(*) AS n FROM mangas;');
     expect(n).toBe(1202);
@@ -58,6 +63,109 @@ describe('write', () => {
       { id: 5000, chaps: 3 },
       { id: 5001, chaps: 4 },
     ]);
+  });
+
+  // each case: writes in order, then the rows read back must be what the
+  // plain statements give (an upsert of every given column for a keyed
+  // table, a replace for the others)
+  const releaseRow = (id: number, fields: LiteralRow = {}): LiteralRow => ({
+    id,
+    manga_id: 1,
+    chapterization_id: 10 + id,
+    created_at: "'2024-01-01 10:00:00'",
+    views: 5,
+    ...fields,
+  });
+  const teamLink = (release: number, team: number, stamp: number): LiteralRow => ({
+    release_id: release,
+    team_id: team,
+    time_stamp: stamp,
+  });
+  test.each<[string, string, LiteralRow[][]]>([
+    ['a new release, then the same again', 'releases', [[releaseRow(1)], [releaseRow(1)]]],
+    [
+      'indexed and plain columns changed',
+      'releases',
+      [
+        [releaseRow(1), releaseRow(2)],
+        [releaseRow(1, { manga_id: 2, views: 6 }), releaseRow(2, { created_at: "'2025-02-02'" })],
+      ],
+    ],
+    [
+      'an indexed column set to NULL and back, and only some columns given',
+      'releases',
+      [
+        [releaseRow(1)],
+        [{ id: 1, manga_id: null }],
+        [
+          { id: 1, manga_id: 3 },
+          { id: 2, chapterization_id: 7 },
+        ],
+      ],
+    ],
+    [
+      'one id in two chunks of a call: the later chunk wins',
+      'releases',
+      [
+        [
+          releaseRow(1, { manga_id: 4 }),
+          ...Array.from({ length: 600 }, (_, i) => releaseRow(100 + i)),
+          releaseRow(1, { manga_id: 6 }),
+        ],
+      ],
+    ],
+    [
+      'a whole link written again and with a new stamp',
+      'releases_teams',
+      [
+        [teamLink(1, 2, 10), teamLink(1, 3, 10)],
+        [teamLink(1, 2, 10), teamLink(1, 3, 11)],
+      ],
+    ],
+    [
+      'a mark without every column still replaces the row whole',
+      'shelves',
+      [
+        [{ id: 1, member_id: 2, chapterization_id: 3, latest: 1, updated_at: 9, time_stamp: 9 }],
+        [{ id: 1, member_id: 2, chapterization_id: 4 }],
+      ],
+    ],
+  ])('%s: the rows are as the plain statements leave them', async (_name, table, calls) => {
+    const plain = await copyOfEmptyDatabase();
+    const keyed = table === 'releases';
+    for (const rows of calls) {
+      expect(await sql.write(table, rows)).toBe(true);
+      const statements = rows.map((row) => {
+        const columns = Object.keys(row);
+        const values = columns.map((column) => (row[column] === null ? 'NULL' : row[column]));
+        const sets = columns.filter((column) => column !== 'id');
+        return keyed
+          ? `INSERT INTO ${table} (${columns}) VALUES (${values}) ON CONFLICT(id) DO UPDATE SET ${sets.map((c) => `${c} = excluded.${c}`)};`
+          : `INSERT OR REPLACE INTO ${table} (${columns}) VALUES (${values});`;
+      });
+      await plain.connection!.executeBatch(statements.map((text) => ({ sql: text, rows: [[]] })));
+    }
+    const all = `SELECT * FROM ${table} ORDER BY 1, 2;`;
+    expect(await sql.query(all)).toEqual(await plain.query(all));
+  });
+
+  test('a row written again keeps its place, and an unchanged indexed column is not written', async () => {
+    await sql.write('releases_teams', [teamLink(1, 2, 10), teamLink(2, 2, 10)]);
+    const places = () =>
+      sql.query('SELECT rowid AS place FROM releases_teams ORDER BY release_id;');
+    const before = await places();
+    await sql.write('releases_teams', [teamLink(1, 2, 11)]);
+    expect(await places()).toEqual(before);
+
+    await sql.write('releases', [releaseRow(1), releaseRow(2)]);
+    const changes = async () => (await sql.query('SELECT total_changes() AS n;'))[0].n;
+    let start = await changes();
+    // the rows' plain columns, nothing for the indexed ones
+    await sql.write('releases', [releaseRow(1, { views: 7 }), releaseRow(2)]);
+    expect((await changes()) - start).toBe(2);
+    start = await changes();
+    await sql.write('releases', [releaseRow(1, { manga_id: 9 })]);
+    expect((await changes()) - start).toBe(2);
   });
 
   test('an empty list completes at once with an empty list and runs nothing', async () => {
@@ -523,6 +631,35 @@ describe('other members', () => {
       { icon_cache: '', banner_cache: '' },
     ]);
     expect(await sql.query('SELECT image_cache FROM artworks;')).toEqual([{ image_cache: '' }]);
+  });
+
+  test('cleanUpDBCacheFields writes only the rows that hold something in a cache column', async () => {
+    for (const table of ['mangas', 'members', 'teams', 'artworks']) {
+      await sql.query(`DELETE FROM ${table};`);
+    }
+    await sql.write('mangas', [
+      { id: 1, cover_cache: "''", banner_cache: "''" },
+      { id: 2, cover_cache: "'/a.png'", banner_cache: "''" },
+      { id: 3, cover_cache: "''", banner_cache: "'/b.png'" },
+      { id: 4, cover_cache: null, banner_cache: "''" },
+      { id: 5, cover_cache: 0, banner_cache: "''" },
+    ]);
+    await sql.write('members', [
+      { id: 1, icon_cache: "''" },
+      { id: 2, icon_cache: "'/c.png'" },
+    ]);
+    const changes = async () => (await sql.query('SELECT total_changes() AS n;'))[0].n;
+    const before = await changes();
+    await sql.cleanUpDBCacheFields();
+    // manga 2 to 5 and member 2
+    expect((await changes()) - before).toBe(5);
+    expect(
+      await sql.query('SELECT id, cover_cache, banner_cache FROM mangas ORDER BY id;'),
+    ).toEqual([1, 2, 3, 4, 5].map((id) => ({ id, cover_cache: '', banner_cache: '' })));
+    expect(await sql.query('SELECT icon_cache FROM members;')).toEqual([
+      { icon_cache: '' },
+      { icon_cache: '' },
+    ]);
   });
 
   test('query binds parameters and gives plain records in result order', async () => {

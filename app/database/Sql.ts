@@ -8,6 +8,7 @@ import { store } from '../core/store';
 import { dbDir, delay, downloadFile, sqlStringCleanup } from '../core/utils';
 import fs from '../platform/fs';
 import openDatabase, {
+  type BatchStatement,
   type ResultSet,
   rawKeyFile,
   type SqliteConnection,
@@ -18,10 +19,10 @@ import openDatabase, {
 import { unzip } from '../platform/zip';
 import { type CommunityReaders, communityReaders } from './communityReaders';
 import { type MangaReaders, mangaReaders } from './mangaReaders';
-import { migrations } from './migrations';
+import { CACHED_PICTURES, migrations } from './migrations';
 import { queries } from './queries';
 import { type ReleaseReaders, releaseReaders } from './releaseReaders';
-import { numericColumns } from './affinities';
+import { indexedColumns, numericColumns, primaryKey, tableColumns } from './affinities';
 import {
   ID_TABLES,
   KEYED_TABLES,
@@ -236,13 +237,18 @@ export class Sql {
     return this.query('SELECT * FROM job_trackers;');
   }
 
-  /** Empties every cached-picture path, so the pictures are fetched again. */
+  /**
+   * Empties every cached-picture path, so the pictures are fetched again.
+   * Rows with nothing cached are left as they are (on a fresh profile that
+   * is every row), so only the rows that change are written; the manga are
+   * found through the index of those with a picture, not read whole.
+   */
   async cleanUpDBCacheFields(): Promise<void> {
     await this._exec([
-      "UPDATE mangas SET cover_cache = '', banner_cache = '';",
-      "UPDATE members SET icon_cache = '';",
-      "UPDATE teams SET icon_cache = '', banner_cache = '';",
-      "UPDATE artworks SET image_cache = '';",
+      `UPDATE mangas SET cover_cache = '', banner_cache = '' WHERE ${CACHED_PICTURES};`,
+      "UPDATE members SET icon_cache = '' WHERE icon_cache IS NOT '';",
+      "UPDATE teams SET icon_cache = '', banner_cache = '' WHERE icon_cache IS NOT '' OR banner_cache IS NOT '';",
+      "UPDATE artworks SET image_cache = '' WHERE image_cache IS NOT '';",
     ]);
   }
 
@@ -322,10 +328,9 @@ export class Sql {
     }
     const connection = this.connection;
     if (groups.length === 0 || !connection) return true;
-    const statements = groups.map((group) => ({
-      sql: writeStatement(table, keyed, group.columns),
-      rows: keyed ? chunkWinners(group) : group.rows,
-    }));
+    const statements = groups.flatMap((group) =>
+      writeStatements(table, keyed, group.columns, keyed ? chunkWinners(group) : group.rows),
+    );
     try {
       await connection.executeBatch(statements);
     } catch (error) {
@@ -450,17 +455,51 @@ function chunkWinners(group: Group): SqlValue[][] {
 }
 
 /**
- * Keyed tables: a new row goes in whole and an existing one gets only the
- * given columns; other tables: the row is replaced whole.
+ * The statements of a group of rows, each with its rows of values. Keyed
+ * tables: a new row goes in whole and an existing one gets only the given
+ * columns; other tables: the row is replaced whole. A row that carries every
+ * column of a table with a primary key is upserted on that key instead of
+ * replaced (the same row, but it keeps its place, so its index entries are
+ * not moved). A column that a secondary index holds is set on an existing
+ * row by an update of its own, only where the value differs: a row written
+ * again as it was (the sync and the sub-lists write many) leaves the index
+ * pages as they were.
  */
-function writeStatement(table: string, keyed: boolean, columns: string[]): string {
+function writeStatements(
+  table: string,
+  keyed: boolean,
+  columns: string[],
+  rows: SqlValue[][],
+): BatchStatement[] {
   const list = columns.join(', ');
   const marks = columns.map(() => '?').join(', ');
-  if (!keyed) return `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${marks});`;
-  const sets = columns.filter((column) => column !== 'id');
-  if (sets.length === 0) return `INSERT OR IGNORE INTO ${table} (${list}) VALUES (${marks});`;
-  const assignments = sets.map((column) => `${column} = excluded.${column}`).join(', ');
-  return `INSERT INTO ${table} (${list}) VALUES (${marks}) ON CONFLICT(id) DO UPDATE SET ${assignments};`;
+  const tableKey = primaryKey(table);
+  const whole = tableColumns(table).every((column) => columns.includes(column));
+  const key = keyed ? ['id'] : whole && tableKey.length > 0 ? tableKey : undefined;
+  if (!key) return [{ sql: `INSERT OR REPLACE INTO ${table} (${list}) VALUES (${marks});`, rows }];
+  const sets = columns.filter((column) => !key.includes(column));
+  if (sets.length === 0) {
+    return [{ sql: `INSERT OR IGNORE INTO ${table} (${list}) VALUES (${marks});`, rows }];
+  }
+  const indexed = indexedColumns(table);
+  const plain = sets.filter((column) => !indexed.has(column));
+  const assignments = plain.map((column) => `${column} = excluded.${column}`).join(', ');
+  const conflict = `ON CONFLICT(${key.join(', ')}) DO ${plain.length > 0 ? `UPDATE SET ${assignments}` : 'NOTHING'}`;
+  const at = (column: string) => columns.indexOf(column);
+  const keyAt = key.map(at);
+  const keyTerms = key.map((column) => `${column} = ?`).join(' AND ');
+  return [
+    { sql: `INSERT INTO ${table} (${list}) VALUES (${marks}) ${conflict};`, rows },
+    ...sets
+      .filter((column) => indexed.has(column))
+      .map((column) => {
+        const c = at(column);
+        return {
+          sql: `UPDATE ${table} SET ${column} = ? WHERE ${keyTerms} AND ${column} IS NOT ?;`,
+          rows: rows.map((values) => [values[c], ...keyAt.map((k) => values[k]), values[c]]),
+        };
+      }),
+  ];
 }
 
 // The record readers live in modules of their own and are members of `Sql`.

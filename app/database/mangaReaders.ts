@@ -243,11 +243,13 @@ export const mangaReaders = {
     else if (offset > 0) paging = ' LIMIT -1';
     if (offset > 0) paging += ` OFFSET ${offset}`;
 
-    // One pass: the finding, the records' columns and each one's categories
-    // (as JSON, in the order of its categorizations).
+    // One statement: the finding in search order (each manga once: m.id and
+    // mt.id are keys, so no grouping is needed), the page of it, and only for
+    // the page's manga their categories (as JSON, in the order of their
+    // categorizations).
     const [result] = await this._exec(
       [
-        `SELECT ${SEARCH_COLUMNS}, ${CATEGORIES_JSON} AS categories_json FROM mangas m ${typeJoin} WHERE ${wheres} GROUP BY m.id ORDER BY ${SEARCH_ORDER}${paging};`,
+        `SELECT m.*, ${CATEGORIES_JSON} AS categories_json FROM (SELECT ${SEARCH_COLUMNS}, m.uniq_visitors_count, LOWER(m.title) AS lower_title FROM mangas m ${typeJoin} WHERE ${wheres} ORDER BY ${SEARCH_ORDER}${paging}) m ORDER BY m.uniq_visitors_count DESC, m.lower_title ASC;`,
       ],
       params,
     );

@@ -74,6 +74,12 @@ const stepNames = [
       (step) => `keep releases.${column} as text: ${step}`,
     ),
   ),
+  'add manga_id index to releases',
+  'add chapterization_id index to releases',
+  'add created_at index to releases',
+  'add team_id index to releases_teams',
+  'add member_id index to shelves',
+  'add cached pictures index to mangas',
 ];
 
 const allTables = [
@@ -139,7 +145,7 @@ function openAt(folder: string): Sql {
   return sql;
 }
 
-test('the step list has 74 steps with their stored names, in order', () => {
+test('the step list has 80 steps with their stored names, in order', () => {
   expect(migrations.map((step) => step.name)).toEqual(stepNames);
   expect(sqlStatements).toHaveLength(22);
 });
@@ -150,7 +156,7 @@ describe('an empty keyed file', () => {
     sql = await emptyDatabase();
   });
 
-  test('gets the 31 tables and the 74 steps recorded with ids 1 to 74', async () => {
+  test('gets the 31 tables and the 80 steps recorded with ids 1 to 80', async () => {
     expect(await tableNames(sql)).toEqual(allTables);
     const applied = await sql.query('SELECT * FROM migrations ORDER BY id;');
     expect(applied.map((row) => row.id)).toEqual(stepNames.map((_, i) => i + 1));
@@ -278,7 +284,7 @@ describe('an empty keyed file', () => {
       'SELECT * FROM migrations ORDER BY id DESC LIMIT 111;',
       'SELECT 1;',
     ]);
-    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(74);
+    expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(80);
   });
 });
 
@@ -347,6 +353,34 @@ test.each([0, 1, 2, 3, 4, 6, 12])(
     expect((await sql.query('SELECT count(*) AS n FROM migrations;'))[0].n).toBe(migrations.length);
   },
 );
+
+test('the index steps add indexes only: the tables and their rows stay as they were', async () => {
+  const sql = openAt(partlyMigrated(stepNames.indexOf('add manga_id index to releases'), 1));
+  await sql.write('releases', [
+    { id: 7, manga_id: 2, chapterization_id: 3, created_at: "'2024-01-01'" },
+  ]);
+  const before = await sql.query(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name;",
+  );
+  await sql.updateDbSchema();
+  await settled(sql);
+  expect(
+    await sql.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name;"),
+  ).toEqual(before);
+  const indexes = await sql.query(
+    "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name;",
+  );
+  expect(indexes.map((row) => `${row.tbl_name}.${row.name}`)).toEqual([
+    'mangas.mangas_cached_pictures',
+    'releases.releases_chapterization_id',
+    'releases.releases_created_at',
+    'releases.releases_manga_id',
+    'releases_teams.releases_teams_team_id',
+    'shelves.shelves_member_id_chapterization_id',
+  ]);
+  expect(await sql.query('SELECT id, manga_id FROM releases;')).toEqual([{ id: 7, manga_id: 2 }]);
+  expect(await sql.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+});
 
 test('a step that fails changes nothing, is recorded, and the later steps still run', async () => {
   // total_pts exists already, so step 5 fails; step 6 must still run

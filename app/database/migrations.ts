@@ -36,6 +36,13 @@ function textColumnSteps(table: string, column: string, definition: string): Mig
   ];
 }
 
+/** The manga rows that hold a picture path: the clean-up's condition and its index's. */
+export const CACHED_PICTURES = "cover_cache IS NOT '' OR banner_cache IS NOT ''";
+
+// Secondary indexes leave the file a standard one that older code opens as before.
+const addIndex = (table: string, columns: string[]) =>
+  `CREATE INDEX IF NOT EXISTS ${table}_${columns.join('_')} ON ${table} (${columns.join(', ')});`;
+
 /** The step list; `builtAt` (Unix seconds) is the time step 1 stores. */
 export function migrationSteps(builtAt: number = currentUnixTimeStamp()): MigrationStep[] {
   return [
@@ -264,6 +271,26 @@ export function migrationSteps(builtAt: number = currentUnixTimeStamp()): Migrat
     ...textColumnSteps('releases', 'storage_key', "TEXT DEFAULT ''"),
     ...textColumnSteps('releases', 'pages', 'TEXT'),
     ...textColumnSteps('releases', 'webp_pages', "TEXT DEFAULT ''"),
+    // a manga's releases and a chapter's releases
+    { name: 'add manga_id index to releases', sql: addIndex('releases', ['manga_id']) },
+    {
+      name: 'add chapterization_id index to releases',
+      sql: addIndex('releases', ['chapterization_id']),
+    },
+    // the latest releases by their date
+    { name: 'add created_at index to releases', sql: addIndex('releases', ['created_at']) },
+    // a team's releases
+    { name: 'add team_id index to releases_teams', sql: addIndex('releases_teams', ['team_id']) },
+    // a member's chapter-read marks on a chapter
+    {
+      name: 'add member_id index to shelves',
+      sql: addIndex('shelves', ['member_id', 'chapterization_id']),
+    },
+    // the manga with a picture on the device, which the periodic clean-up clears
+    {
+      name: 'add cached pictures index to mangas',
+      sql: `CREATE INDEX IF NOT EXISTS mangas_cached_pictures ON mangas (id) WHERE ${CACHED_PICTURES};`,
+    },
   ];
 }
 

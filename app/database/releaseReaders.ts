@@ -134,8 +134,11 @@ export const releaseReaders = {
   async latestReleases(this: Sql, days = 3): Promise<DayMap> {
     const back = finiteNumber(days) ?? 3;
     const cutOff = releasesCutOff(back);
+    // no DISTINCT: a release meets at most one chapterization (its key), and
+    // the id list below keeps each whole-number id once, so the ids are the
+    // same; without it the read takes the date's index instead of every id
     const found = await this.query(
-      `SELECT DISTINCT r.id FROM releases r INNER JOIN chapterizations c ON c.id = r.chapterization_id WHERE r.reported = 0 AND r.deleted = 0 AND r.created_at >= '${cutOff}';`,
+      `SELECT r.id FROM releases r INNER JOIN chapterizations c ON c.id = r.chapterization_id WHERE r.reported = 0 AND r.deleted = 0 AND r.created_at >= '${cutOff}';`,
     );
     const ids = toIntegerIds(found.map((row) => row.id));
     if (ids.length === 0) return {};

@@ -360,7 +360,7 @@ export class Sync {
   }
 
   /** Writes a page's records; true once every row has gone in. */
-  private async storePage(call: SyncApiCall, records: Record<string, any>[]): Promise<boolean> {
+  async storePage(call: SyncApiCall, records: Record<string, any>[]): Promise<boolean> {
     try {
       if (call.tableName === 'releases' || call.tableName === 'news') {
         return wasWritten(await (call.parser as PageWriter)(records));

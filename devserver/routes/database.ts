@@ -7,7 +7,7 @@ import { SEED_NAME, seedArchive } from '../seedDatabase';
 export const databaseRoutes: RouteModule = (app, context) => {
   const key = settings().databaseKey;
   app.get(`/uploads/${SEED_NAME}.zip`, async (_request, reply) => {
-    const archive = await seedArchive(context.catalogue, key, context.baseUrl);
+    const archive = await seedArchive(context.catalogue, key, context.baseUrl, context.seedCache);
     return reply
       .header('content-type', 'application/zip')
       .header('cache-control', 'no-store')

@@ -80,8 +80,11 @@ function TopInfo({ manga, mangaCover }: TopInfoProps) {
     [],
   );
 
+  // the manga whose continuation was read last
+  const readFor = useRef<unknown>(undefined);
   const refreshContinuation = useCallback(async () => {
     const member = store.get('currentMember') ?? { id: 0 };
+    readFor.current = String(ownRef.current?.id);
     try {
       const answer = (await store
         .get('database')
@@ -92,18 +95,24 @@ function TopInfo({ manga, mangaCover }: TopInfoProps) {
     }
   }, []);
 
-  // every new record of the page: shown at once, then the first and latest chapters fetched
+  // every new record of the page: shown at once, then the first and latest
+  // chapters fetched; the continuation is read again only when they brought
+  // releases the device lacked (or the record is another manga's), so the
+  // records of one manga read it once
   useEffect(() => {
     setOwn(manga);
     ownRef.current = manga;
     let stale = false;
     (async () => {
+      let brought: unknown;
       try {
-        await store.get('actions').fetchMangaStatsChapterizations(manga);
+        brought = await store.get('actions').fetchMangaStatsChapterizations(manga);
       } catch {
-        // the continuation comes from what is stored
+        // nothing new was stored: the continuation read from what is stored stands
+        brought = false;
       }
-      if (!stale) await refreshContinuation();
+      if (stale) return;
+      if (brought !== false || readFor.current !== String(manga?.id)) await refreshContinuation();
     })();
     return () => {
       stale = true;

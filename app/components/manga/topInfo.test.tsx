@@ -99,6 +99,43 @@ describe('continue reading', () => {
   });
 });
 
+describe('continuation reads', () => {
+  test.each([
+    ['the site brings nothing new: one read for every record of the manga', false, 1],
+    ['the site brings new releases: read at mount and again after each fetch', true, 4],
+  ])('%s', async (_name, brought, reads) => {
+    sql = await mangaDatabase();
+    const read = jest.spyOn(sql, 'memberLastChapterRead');
+    const fetched = jest.fn(async () => brought);
+    seedMangaStore(sql, { actions: { fetchMangaStatsChapterizations: fetched } });
+    const view = render(<TopInfo manga={manga} />);
+    await shows('ابدأ القراءة');
+    // the stored record, then the site's: new objects of the same manga
+    view.rerender(<TopInfo manga={{ ...manga, rating: 3.5 }} />);
+    await waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
+    view.rerender(<TopInfo manga={{ ...manga, rating: 4 }} />);
+    await waitFor(() => expect(fetched).toHaveBeenCalledTimes(3));
+    await sql.query('SELECT 1;');
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(reads));
+    expect(
+      read.mock.calls.every(([member, record]: any[]) => member.id === 0 && record.id === 12),
+    ).toBe(true);
+  });
+
+  test('a record of another manga is read for, whatever the site brought', async () => {
+    sql = await mangaDatabase();
+    const read = jest.spyOn(sql, 'memberLastChapterRead');
+    seedMangaStore(sql, {
+      actions: { fetchMangaStatsChapterizations: jest.fn(async () => false) },
+    });
+    const view = render(<TopInfo manga={manga} />);
+    await shows('ابدأ القراءة');
+    view.rerender(<TopInfo manga={{ ...manga, id: 13 }} />);
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    expect(read.mock.calls[1][1]).toMatchObject({ id: 13 });
+  });
+});
+
 describe('rating', () => {
   test('a successful rating shows the new values', async () => {
     const rateManga = jest.fn(async (record: any) => ({
