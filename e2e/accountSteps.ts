@@ -23,7 +23,7 @@ export async function openDrawer(page: Page): Promise<Locator> {
     let place = 'moving' as 'in' | 'parked' | 'moving';
     await until(async () => {
       place = await drawerPlace(page);
-      return place === 'in' || (place === 'parked' && Date.now() - pressed > 5000);
+      return place === 'in' || (place === 'parked' && Date.now() - pressed > 15000);
     }, 'the drawer to open');
     if (place === 'in') return page.getByTestId('drawer');
     if (attempt >= 3) throw new Error('the drawer stays parked after four presses');

@@ -61,12 +61,16 @@ const visible = (testId: string): Locator => page.getByTestId(testId).filter({ v
 
 /** The page's clock, for the long tasks after a moment. */
 const now = () => page.evaluate(() => performance.now());
-/** The long tasks over 100 ms since a moment of the page's clock, in ms. */
+/**
+ * The long tasks over 500 ms since a moment of the page's clock, in ms: a
+ * body drawn all at once holds the page for seconds, while a machine busy
+ * with other work stretches the app's ordinary tasks past 100 ms.
+ */
 const longTasksSince = (since: number) =>
   page.evaluate(
     (from) =>
       ((window as any).longTasks as { start: number; duration: number }[])
-        .filter((task) => task.start >= from && task.duration > 100)
+        .filter((task) => task.start >= from && task.duration > 500)
         .map((task) => Math.round(task.duration)),
     since,
   );

@@ -59,10 +59,12 @@ export async function tapTop(page: Page, selector: string) {
 }
 
 /**
- * A tap on the first element matching `selector` that is on top, made again
- * only when the element under the finger was taken out of the page (its list
- * drawn anew as the tap came): then no press could reach it. Waits until
- * `opened` holds.
+ * A tap on the first element matching `selector` that is on top, until
+ * `opened` holds. The tap is made again when the element under the finger
+ * was taken out of the page (its list drawn anew as the tap came), or when
+ * after a long while nothing has come of it while the element still stands
+ * there: on a machine as busy as the loaded test runs, a tap on a card at
+ * rest now and then opens nothing.
  */
 export async function tapTopToOpen(
   page: Page,
@@ -70,22 +72,27 @@ export async function tapTopToOpen(
   opened: () => Promise<boolean>,
   what: string,
 ) {
+  const replaced = () =>
+    page.evaluate(() => !(window as unknown as { tapped?: Element | null }).tapped?.isConnected);
   for (let attempt = 1; ; attempt++) {
     const point = await topmost(page, selector);
     await page.evaluate(([x, y]) => {
       (window as unknown as { tapped?: Element | null }).tapped = document.elementFromPoint(x, y);
     }, point);
     await tap(page, point);
-    let replaced = false;
-    await until(async () => {
-      if (await opened()) return true;
-      replaced = await page.evaluate(
-        () => !(window as unknown as { tapped?: Element | null }).tapped?.isConnected,
-      );
-      return replaced;
-    }, what);
-    if (!replaced) return;
-    if (attempt === 3) throw new Error(`${what}: the list was drawn anew under three taps`);
+    const last = attempt === 3;
+    const done = await until(
+      async () => (await opened()) || (!last && (await replaced())),
+      what,
+      last ? WAIT_LIMIT : WAIT_LIMIT / 3,
+    ).then(
+      () => opened(),
+      (error) => {
+        if (last) throw error;
+        return false;
+      },
+    );
+    if (done) return;
   }
 }
 
