@@ -570,9 +570,10 @@ describe('the manga page', () => {
       }
       throw new Error('no comment in view');
     };
-    const from = await centreOf(await authorInView());
     const read = async () => (await scrollOf(comments))!;
+    // the fling before may still carry the list: the author is found once it is at rest
     const before = await settled(read);
+    const from = await centreOf(await authorInView());
     await drag(page, from, [from[0], from[1] + 150]);
     expect((await settledAway(read, before)).at).toBeLessThan(before.at - 50);
     expect(await opened('MemberShow')).toBe(false);
