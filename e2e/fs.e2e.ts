@@ -131,3 +131,49 @@ test('a download with a read time-out fails only when no byte comes for that lon
   expect(result.trickle).toEqual({ status: 200, bytes: expect.any(Number) });
   expect((result.trickle as { bytes: number }).bytes).toBeGreaterThan(100);
 });
+
+test('an archive fetched is unpacked as it streams; a cut or failed one leaves the old file alone', async () => {
+  const result = await harness.page.evaluate(async () => {
+    const fs = (window as any).fsApi;
+    const { unzipFromUrl, zipSync } = (window as any).zipApi;
+    const dir = `${fs.documentDirectoryPath}/unpack`;
+    // 3 MB that deflate cannot shrink much: many chunks on the way
+    const seed = new Uint8Array(3 * 1024 * 1024);
+    for (let i = 0, x = 7; i < seed.length; i++)
+      seed[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+    const archive: Uint8Array = zipSync({
+      'temp.so': seed,
+      'other.txt': new TextEncoder().encode('other'),
+      '../escape.txt': new TextEncoder().encode('no'),
+    });
+    const address = (bytes: Uint8Array) => URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const names = async () => (await fs.readDir(dir)).map((e: any) => e.name).sort();
+    const outcome = (done: Promise<string[]>) =>
+      done.then(
+        (paths) => ({ paths }),
+        (error: Error) => ({ failed: error.message }),
+      );
+
+    const whole = await outcome(unzipFromUrl(address(archive), dir, { only: ['temp.so'] }));
+    const bytes: Uint8Array = await fs.readFileBytes(`${dir}/temp.so`);
+    const same = bytes.length === seed.length && bytes.every((byte, i) => byte === seed[i]);
+    const afterWhole = await names();
+
+    await fs.writeFile(`${dir}/temp.so`, 'old');
+    const cut = await outcome(
+      unzipFromUrl(address(archive.subarray(0, archive.length >> 1)), dir, { only: ['temp.so'] }),
+    );
+    const missing = await outcome(unzipFromUrl('/uploads/none.zip', dir, { only: ['temp.so'] }));
+    const kept = await fs.readFile(`${dir}/temp.so`);
+    const afterFailures = await names();
+    await fs.unlink(dir);
+    return { whole, same, afterWhole, cut, missing, kept, afterFailures };
+  });
+  expect(result.whole).toEqual({ paths: ['/files/unpack/temp.so'] });
+  expect(result.same).toBe(true);
+  expect(result.afterWhole).toEqual(['temp.so']);
+  expect(result.cut).toEqual({ failed: expect.any(String) });
+  expect(result.missing).toEqual({ failed: 'Download Error 404' });
+  expect(result.kept).toBe('old');
+  expect(result.afterFailures).toEqual(['temp.so']);
+});

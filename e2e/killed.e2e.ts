@@ -84,7 +84,8 @@ type SeedMoment = 'writing' | 'moving' | 'placed';
 /**
  * Stops the page's file writes at a moment of putting the seed in place and
  * reports it in `__killMoment`; the stopped step never goes on.
- *   writing: the unpacked seed's bytes are written, not yet closed;
+ *   writing: the unzip worker has written the first bytes of the seed and
+ *            stops there, its file still open;
  *   moving: the seed is about to come under its own name, "temp.so";
  *   placed: it has come under it, the archive not yet removed.
  */
@@ -93,7 +94,39 @@ function stopSeedAt(moment: SeedMoment) {
     (window as any).__killMoment = at;
     return new Promise<never>(() => undefined);
   };
-  const isSeed = (name: string) => name === 'temp.so' || name === 'temp.so.part';
+  // the unzip worker runs behind a module of its own that stops its first write
+  const NativeWorker = window.Worker;
+  const stopFirstWrite = () => {
+    const proto = (self as any).FileSystemSyncAccessHandle.prototype;
+    const write = proto.write;
+    proto.write = function (this: unknown, ...args: unknown[]) {
+      const written = write.apply(this, args);
+      self.postMessage({ killMoment: 'writing' });
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+      return written;
+    };
+  };
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      if (moment !== 'writing' || !/unzipWorker/.test(String(url))) {
+        super(url, options);
+        return;
+      }
+      const real = new URL(String(url), location.href).href;
+      // messages that come before the real module has set its handler are handed on
+      const source = `(${stopFirstWrite})();
+        const early = [];
+        self.onmessage = (event) => early.push(event);
+        await import(${JSON.stringify(real)});
+        for (const event of early) self.onmessage(event);`;
+      super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
+      this.addEventListener('message', (event) => {
+        if (event.data?.killMoment !== 'writing') return;
+        event.stopImmediatePropagation();
+        (window as any).__killMoment = 'writing';
+      });
+    }
+  };
   const create = FileSystemFileHandle.prototype.createWritable;
   FileSystemFileHandle.prototype.createWritable = async function (
     this: FileSystemFileHandle,
@@ -103,7 +136,6 @@ function stopSeedAt(moment: SeedMoment) {
     const name = this.name;
     const close = stream.close.bind(stream);
     stream.close = () => {
-      if (moment === 'writing' && isSeed(name)) return reached('writing');
       if (moment === 'moving' && name === 'temp.so') return reached('moving');
       if (moment === 'placed' && name === 'temp.so') return close().then(() => reached('placed'));
       return close();

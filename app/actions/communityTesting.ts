@@ -11,6 +11,7 @@ import { copyOfEmptyDatabase } from '../database/testing';
 import fs from '../platform/fs';
 import http from '../platform/http';
 import { actions } from './index';
+import type { Styles } from '../styles/Styles';
 
 export interface SentRequest {
   method: string;
@@ -39,7 +40,7 @@ export async function freshStore(database?: Sql): Promise<Sql> {
   seedStore({
     database: sql,
     actions,
-    stylesConstructor: { build: (configs: Record<string, unknown>) => ({ configs }) },
+    stylesConstructor: { build: (configs: Record<string, unknown>) => ({ configs }) } as unknown as Styles,
     styles: { configs: {} },
     width: 390,
     height: 844,

@@ -33,4 +33,10 @@ export const actions = mergeActions([
 
 export type Actions = typeof actions;
 
+declare module '../core/storeTypes' {
+  // the store's `actions` is this object
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface StoreActions extends Actions {}
+}
+
 export default actions;

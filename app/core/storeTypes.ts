@@ -1,9 +1,13 @@
 // Keys of the global store and the records they hold.
 import type { ReactNode } from 'react';
-import type { Actions } from '../actions';
-import type { Sql } from '../database/Sql';
-import type { RouteName, RouteParams } from '../navigations/types';
-import type { StyleTable } from '../styles/Styles';
+import type { AppSettings, CurrentMember, FilterSection, MangaFilters } from '../database/records';
+import type {
+  HeaderPropsLike,
+  NavigationLike,
+  RouteName,
+  RouteParams,
+} from '../navigations/types';
+import type { Styles, StyleTable } from '../styles/Styles';
 
 /**
  * The store's navigate: typed by `RootParamList` for a route named in the
@@ -12,32 +16,27 @@ import type { StyleTable } from '../styles/Styles';
  */
 export interface GoTo {
   <N extends RouteName>(name: N, params?: RouteParams<N>, suffix?: unknown): void;
-  (name: string, params?: Record<string, any>, suffix?: unknown): void;
+  (name: string, params?: object, suffix?: unknown): void;
 }
+
+/**
+ * The one actions object (app/actions). The actions module fills this
+ * interface in with its own type, so the store need not import it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoreActions {}
+
+/** The open database (the `Sql` class of app/database, which fills this in). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoreDatabase {}
+
+export type { FilterSection, HeaderPropsLike, MangaFilters, NavigationLike };
 
 /** An entry of `loadedScreens` and the value of `currentScreen`. */
 export interface ScreenEntry {
   name: string;
-  params: Record<string, any>;
+  params: object;
   key?: string;
-}
-
-/** One filter of the manga search: the options and what was chosen. */
-export interface FilterSection<T extends { id: number | string; name?: string } = any> {
-  title: string;
-  data: T[];
-  include: T[];
-  exclude: T[];
-}
-
-export interface MangaFilters {
-  new?: boolean;
-  query?: string;
-  mangaTypes: FilterSection;
-  storyStatuses: FilterSection;
-  translationStatuses: FilterSection;
-  categories: FilterSection;
-  categoryTypes: any[];
 }
 
 export interface FlashMessage {
@@ -66,7 +65,7 @@ export interface ServerData {
   notification?: unknown;
   showConfetti?: unknown;
   globalToast?: unknown;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** The global modal: drawn while `isVisible`, placed by `position` (bottom when absent). */
@@ -74,50 +73,34 @@ export interface ModalRecord {
   component?: ReactNode;
   isVisible?: boolean;
   position?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** The global action sheet's content; each write that carries a component opens it. */
 export interface ActionSheetRecord {
   component?: ReactNode;
-  [key: string]: any;
-}
-
-/** Navigation object of the stack or the drawer, as the store uses it. */
-export interface NavigationLike {
-  navigate(...args: any[]): void;
-  goBack(...args: any[]): void;
-  reset(state: any): void;
-  dispatch?(action: any): void;
-  [key: string]: any;
-}
-
-/** A header's properties, as the first header stores them under `navigator`. */
-export interface HeaderPropsLike {
-  navigation: NavigationLike;
-  route: { key: string; name: string; params?: Record<string, any> };
-  options: { title?: string; [key: string]: any };
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** What the seeding takes as the database: the `Sql` object, or a test's stand-in. */
-export type DatabaseLike = Pick<Sql, 'write'> & Partial<Sql>;
+export type DatabaseLike = Pick<StoreDatabase, 'write'> & Partial<StoreDatabase>;
 
 export interface StoreState {
   commit: string;
   build: number;
   version: string;
   serverData: ServerData;
-  appSettings: Record<string, any>;
-  database: Sql;
+  appSettings: AppSettings;
+  database: StoreDatabase;
   /** The connected value of the last connectivity event, as it came (null when the event had none). */
   hasInternet: boolean | null;
   hasNewVersion: boolean;
-  majorSync: any;
+  /** The result of the last full sync; false while one runs. */
+  majorSync: { success: boolean; message?: string } | false | null;
   contentDirReady: boolean;
   notificationsEnabled: boolean;
   /** The one actions object (app/actions). */
-  actions: Actions;
+  actions: StoreActions;
   navigator: HeaderPropsLike | null;
   navigation: NavigationLike | null;
   loadedScreens: ScreenEntry[];
@@ -134,30 +117,35 @@ export interface StoreState {
   /** The current style table. */
   styles: StyleTable;
   /** The `Styles` instance that builds it. */
-  stylesConstructor: any;
+  stylesConstructor: Styles;
   /** Column counts of the manga and news grids, from the load-time window. */
   flatListColumns?: number;
   newsListColumns?: number;
   memberAuthToken: string | null;
-  currentMember: Record<string, any> | null;
-  currentMemberCounters: any;
+  currentMember: CurrentMember | null;
+  /** The member's counters as the server sent them (unread conversations, team alerts, ...). */
+  currentMemberCounters: { [counter: string]: unknown } | null;
   currentMemberHasAlerts: boolean;
   closeActionSheet: () => void;
-  loadingModal: { loading: boolean; [key: string]: any };
+  loadingModal: { loading: boolean; [key: string]: unknown };
   flashMessage: FlashMessage;
   modal: ModalRecord;
   actionSheet: ActionSheetRecord;
-  actionSheetRef?: { hide?: () => void; isVisible?: () => boolean; [key: string]: any } | null;
+  actionSheetRef?: { show?: () => void; hide?: () => void; isVisible?: () => boolean } | null;
   /** True from an image request that opened the source sheet until its close row. */
   imagePickerShown: boolean | null;
   statusBarAlert: StatusBarAlert | null;
   goTo: GoTo;
   goBack: (key?: string | null) => void;
   restNavigationTo: <N extends RouteName>(name: N, params?: RouteParams<N>) => void;
-  setCurrentMember: (member: Record<string, any> | null | undefined) => void;
+  setCurrentMember: (member: CurrentMember | null | undefined) => void;
   webDomain: string;
   checkPushNotificationPermission: (force?: boolean) => Promise<boolean>;
-  handleFCMChange: (token: string | null | undefined, member?: any, remove?: boolean) => void;
+  handleFCMChange: (
+    token: string | null | undefined,
+    member?: CurrentMember | null,
+    remove?: boolean,
+  ) => void;
   canEditManga: () => boolean;
   canEditTeam: () => boolean;
   canEditRelease: () => boolean;
@@ -168,8 +156,10 @@ export interface StoreState {
   fcmToken: string | null;
   filters: MangaFilters | Record<string, never>;
   absFilters?: MangaFilters;
-  commentsPosted: any[];
-  chapterizationsRead: any[];
+  /** The comments this member posted since the start, as the server gave them back. */
+  commentsPosted: unknown[];
+  /** The ids of the chapterizations read since the start. */
+  chapterizationsRead: unknown[];
   insetsSet?: boolean;
   insets?: { top: number; bottom: number; left: number; right: number };
   apiLevel?: number;

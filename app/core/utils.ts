@@ -24,7 +24,7 @@ export function currentUTCDateTime(): Date {
 }
 
 /** Local date-time from the first six digit groups of a server time text. */
-export function stringToDate(text: string = ''): Date {
+export function stringToDate(text: unknown = ''): Date {
   const groups = String(text ?? '')
     .split(/[^0-9]/)
     .filter((group) => group !== '');
@@ -37,7 +37,7 @@ function ymdOf(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
 
-export function ymdDate(text: string): string {
+export function ymdDate(text: unknown): string {
   return ymdOf(stringToDate(text));
 }
 

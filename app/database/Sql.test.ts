@@ -535,7 +535,7 @@ describe('app settings', () => {
       configs: options,
       built: true,
     }));
-    store.set({ stylesConstructor: { build }, styles: { configs: { insets: { top: 20 } } } as any });
+    store.set({ stylesConstructor: { build } as unknown as Styles, styles: { configs: { insets: { top: 20 } } } as any });
     await sql.syncAppSettings();
     expect(build).toHaveBeenCalledWith({ insets: { top: 20 }, mode: 'dark', theme: 'blue' });
     expect(store.get('styles')).toEqual({
@@ -553,7 +553,7 @@ describe('app settings', () => {
   test('absent theme settings leave the builder its defaults, even over older configs', async () => {
     const build = jest.fn((options: Record<string, unknown>) => ({ configs: options }));
     store.set({
-      stylesConstructor: { build },
+      stylesConstructor: { build } as unknown as Styles,
       styles: { configs: { mode: 'dark', theme: 'red' } } as any,
     });
     await sql.syncAppSettings();
@@ -576,7 +576,7 @@ describe('app settings', () => {
   });
 
   test('without a theme builder the style table is an empty stand-in', async () => {
-    store.set({ stylesConstructor: {} });
+    store.set({ stylesConstructor: {} as Styles });
     await sql.syncAppSettings();
     expect(store.get('styles')).toEqual({ configs: { mode: undefined, theme: undefined } });
     expect(store.get('appSettings').reading_mode).toBe('vertical');

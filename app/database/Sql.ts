@@ -5,7 +5,7 @@
 import { reportDropped } from '../core/reporter';
 import { settings } from '../core/settings';
 import { store } from '../core/store';
-import { dbDir, delay, downloadFile, sqlStringCleanup } from '../core/utils';
+import { dbDir, delay, sqlStringCleanup } from '../core/utils';
 import fs from '../platform/fs';
 import openDatabase, {
   type BatchStatement,
@@ -16,7 +16,7 @@ import openDatabase, {
   type SqlValue,
   emptyResult,
 } from '../platform/sqlite';
-import { unzip } from '../platform/zip';
+import { unzipFromUrl } from '../platform/zip';
 import { type CommunityReaders, communityReaders } from './communityReaders';
 import { type MangaReaders, mangaReaders } from './mangaReaders';
 import { CACHED_PICTURES, migrations } from './migrations';
@@ -44,11 +44,9 @@ export {
 /** A row for `write`: column name to SQL literal (a number, NULL or a quoted text). */
 export type LiteralRow = Record<string, string | number | null>;
 
-/** One row of `app_settings`. */
-export interface AppSetting {
-  att: string;
-  value: string | number;
-}
+import type { StyleTable } from '../styles/Styles';
+import type { AppSetting, AppSettings } from './records';
+export type { AppSetting };
 
 /**
  * Rows per chunk of a keyed write after the first chunk (which carries one
@@ -59,8 +57,9 @@ const BATCH = 499;
 
 /** Stand-in theme builder until the store holds one: an empty style table. */
 const emptyStyles = {
-  build(options: Record<string, unknown>) {
-    return { configs: { ...options } };
+  build(options: Record<string, unknown>): StyleTable {
+    // a table with its configs only, until the real builder is in the store
+    return { configs: { ...options } } as unknown as StyleTable;
   },
 };
 
@@ -147,14 +146,13 @@ export class Sql {
 
   /** Downloads and unpacks the seed database; false when there is none. */
   private async fetchSeed(): Promise<boolean> {
-    const zipPath = `${this.preDbPath}.zip`;
     try {
-      await downloadFile(`${settings().mediaServer}/${this.preDB}.zip`, zipPath);
-      await unzip(zipPath, this.dbDir, { only: [this.preDB] });
-      fs.unlink(zipPath).catch(ignore);
+      await unzipFromUrl(`${settings().mediaServer}/${this.preDB}.zip`, this.dbDir, {
+        only: [this.preDB],
+      });
       await delay(1000);
     } catch {
-      await fs.unlink(zipPath).catch(ignore);
+      // no seed: the database starts empty
     }
     return fs.exists(this.preDbPath).catch(() => false);
   }
@@ -261,24 +259,25 @@ export class Sql {
   /** Loads `app_settings` into the store and builds the style table from them. */
   async syncAppSettings(): Promise<void> {
     const rows = await this.query('SELECT * FROM app_settings;');
-    const appSettings: Record<string, any> = {};
+    const appSettings: AppSettings = {};
     for (const row of rows) appSettings[row.att] = row.value;
     const constructor = store.get('stylesConstructor');
     const builder = typeof constructor?.build === 'function' ? constructor : emptyStyles;
     const configs = store.get('styles')?.configs ?? {};
     const styles = builder.build({
       ...configs,
-      mode: appSettings.themeMode,
-      theme: appSettings.themeColor,
+      // both are names ("dark", "red"), never digits
+      mode: appSettings.themeMode as string | undefined,
+      theme: appSettings.themeColor as string | undefined,
     });
     store.set({ appSettings, styles });
   }
 
   /** Items grouped by a field: each value to the items holding it, in list order. */
-  arrayToHash<T extends Record<string, any>>(list: T[], key = 'id'): Record<string, T[]> {
+  arrayToHash<T extends object>(list: T[], key = 'id'): Record<string, T[]> {
     const hash: Record<string, T[]> = {};
     for (const item of list ?? []) {
-      const value = item?.[key];
+      const value = (item as Record<string, unknown> | undefined)?.[key] as string;
       if (Object.prototype.hasOwnProperty.call(hash, value)) hash[value].push(item);
       else hash[value] = [item];
     }
@@ -504,6 +503,12 @@ function writeStatements(
 
 // The record readers live in modules of their own and are members of `Sql`.
 export interface Sql extends MangaReaders, ReleaseReaders, CommunityReaders {}
+
+declare module '../core/storeTypes' {
+  // the store's `database` is an `Sql`
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface StoreDatabase extends Sql {}
+}
 Object.assign(Sql.prototype, mangaReaders, releaseReaders, communityReaders);
 
 export default Sql;

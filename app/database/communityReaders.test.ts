@@ -1,5 +1,5 @@
 import type { Sql } from './Sql';
-import { mangaRecord, seedTables } from './readerTesting';
+import { fieldOf, mangaRecord, seedTables } from './readerTesting';
 import { copyOfEmptyDatabase, recordStatements } from './testing';
 
 const ids = (list: { id: number }[]) => list.map((item) => item.id);
@@ -102,7 +102,7 @@ describe('members', () => {
     ['timestamps', '{"teams":9}', { comments: 0, teams: 9 }],
   ])('%s stored as %p reads back as %p', async (column, text, expected) => {
     await seedTables(sql, { members: [{ id: 3, nick: 'x', [column]: text }] });
-    expect((await sql.findMemberById(3))![column]).toEqual(expected);
+    expect(fieldOf(await sql.findMemberById(3), column)).toEqual(expected);
   });
 
   test('findMemberById of what is not stored or not an id', async () => {
@@ -202,7 +202,7 @@ describe('news and comments', () => {
     const present = Object.fromEntries(
       ['manga_title', 'news_title', 'chapter_manga_title', 'chapter']
         .filter((field) => field in comment)
-        .map((field) => [field, comment[field]]),
+        .map((field) => [field, fieldOf(comment, field)]),
     );
     expect(present).toEqual(titles);
   });

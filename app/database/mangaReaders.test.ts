@@ -1,7 +1,7 @@
 import { store } from '../core/store';
 import type { MangaFilters } from '../core/storeTypes';
 import type { Sql } from './Sql';
-import { mangaRecord, seedTables } from './readerTesting';
+import { fieldOf, mangaRecord, seedTables } from './readerTesting';
 import { copyOfEmptyDatabase, recordStatements } from './testing';
 
 const ids = (list: { id: number }[]) => list.map((item) => item.id);
@@ -171,7 +171,7 @@ describe('JSON columns', () => {
     ['banner_blurhash', '', {}],
   ])('%s stored as %p reads back as %p', async (column, text, expected) => {
     await seedTables(sql, { mangas: [mangaRecord(1, { [column]: text })] });
-    expect((await sql.findMangaById(1))![column]).toEqual(expected);
+    expect(fieldOf(await sql.findMangaById(1), column)).toEqual(expected);
   });
 });
 
@@ -379,7 +379,7 @@ describe('categories and types', () => {
       extraWheres: 'AND cz.manga_id IN (1, 2)',
       extraSelects: ', cz.category_id AS cid',
     });
-    expect(linked.map((c) => [c.id, c.manga_id, c.cid]).sort()).toEqual([
+    expect(linked.map((c) => [c.id, c.manga_id, fieldOf(c, 'cid')]).sort()).toEqual([
       [19, 2, 19],
       [20, 1, 20],
       [20, 2, 20],
@@ -393,7 +393,7 @@ describe('categories and types', () => {
       ['Genres', ['Action', 'Romance']],
       ['Tied', ['Magic']],
     ]);
-    expect(types[0].category_id).toBeUndefined();
+    expect(fieldOf(types[0], 'category_id')).toBeUndefined();
   });
 
   test('getTopCategories keeps the id order and each top_mangas order, leaving out what is not stored', async () => {

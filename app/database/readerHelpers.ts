@@ -2,12 +2,22 @@
 // ordering SQLite gives to mixed numbers and texts.
 import { toIntegerId } from './ids';
 
-function isPlainRecord(value: unknown): value is Record<string, any> {
+import type { JsonRecord } from './records';
+
+function isPlainRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A column declared STRING as text: such a column gives a text of digits
+ * back as a number. Nothing for null or undefined.
+ */
+export function columnText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** A JSON column that must hold a record: {} when it is not a JSON record. */
-export function parseRecord(value: unknown): Record<string, any> {
+export function parseRecord(value: unknown): JsonRecord {
   if (isPlainRecord(value)) return value;
   if (typeof value !== 'string') return {};
   try {
@@ -22,7 +32,10 @@ export function parseRecord(value: unknown): Record<string, any> {
  * A JSON column read as it parses (a record, a list, a number). A missing
  * value stays missing; a text that is not JSON gives `fallback`.
  */
-export function parseJsonOr<T>(value: unknown, fallback: T | ((text: unknown) => T)): any {
+export function parseJsonOr<T>(
+  value: unknown,
+  fallback: T | ((text: unknown) => T),
+): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value !== 'string') return value;
   try {

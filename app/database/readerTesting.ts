@@ -45,3 +45,8 @@ export function mangaRecord(id: number, fields: Record<string, unknown> = {}) {
     ...fields,
   };
 }
+
+/** A field of a record read by a name the test computes. */
+export function fieldOf(record: object | undefined, name: string): unknown {
+  return (record as Record<string, unknown> | undefined)?.[name];
+}

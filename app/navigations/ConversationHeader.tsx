@@ -8,13 +8,14 @@ import { store } from '../core/store';
 import { CachedImage } from '../platform/image';
 import { useStyles } from '../styles/useStyles';
 import { useHeaderBarStyle } from './StackHeader';
-import type { HeaderProps } from './types';
+import type { HeaderProps, RootParamList } from './types';
 
 export default function ConversationHeader({ navigator }: { navigator: HeaderProps }) {
   const styles = useStyles();
   const barStyle = useHeaderBarStyle();
   const iconColor = styles.navTitle.color;
-  const { contactedMember, contactedMemberImageSource } = navigator.route.params ?? {};
+  const params = navigator.route.params as Partial<RootParamList['ConversationShow']> | undefined;
+  const { contactedMember, contactedMemberImageSource } = params ?? {};
   const goBack = useCallback(() => store.get('goBack')(), []);
   const { navigation } = navigator;
   const toggleDrawer = useCallback(() => navigation.toggleDrawer?.(), [navigation]);

@@ -1,30 +1,16 @@
 // The navigation container: a drawer that slides in from the right, whose
 // one screen is the stack of all routes.
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import React, { memo } from 'react';
 import { View } from 'react-native';
 import DrawerView from '../components/drawer/DrawerView';
+import { navigationRef } from './navigationRef';
 import StackNavigator from './StackNavigator';
 
-export const navigationRef = createNavigationContainerRef();
+export { navigationRef, stackState, type StackState } from './navigationRef';
 
 const Drawer = createDrawerNavigator();
-
-/** The stack's state, once the stack has been drawn. */
-export interface StackState {
-  routes: { name: string; key: string; params?: Record<string, any> }[];
-  index: number;
-}
-
-export function stackState(): StackState | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  return navigationRef.getRootState()?.routes?.[0]?.state as any;
-}
 
 const drawerContent = (props: object) => <DrawerView {...props} />;
 

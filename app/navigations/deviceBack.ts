@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { store } from '../core/store';
 import backButton from '../platform/backButton';
 import edgeSwipe from '../platform/edgeSwipe';
-import { navigationRef, stackState } from './RootNavigator';
+import { navigationRef, stackState } from './navigationRef';
 
 /** Whether the drawer is open, as the drawer's state tells it. */
 export function drawerIsOpen(): boolean {

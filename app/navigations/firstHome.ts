@@ -3,7 +3,7 @@
 import { DrawerActions, StackActions } from '@react-navigation/native';
 import { store } from '../core/store';
 import type { ScreenEntry } from '../core/storeTypes';
-import { navigationRef, stackState } from './RootNavigator';
+import { navigationRef, stackState } from './navigationRef';
 
 export function openHome(): void {
   const stack = stackState();

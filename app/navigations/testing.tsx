@@ -10,7 +10,7 @@ import { store } from '../core/store';
 import { storeFunctions } from '../core/storeFunctions';
 import type { StoreState } from '../core/storeTypes';
 import { Styles } from '../styles/Styles';
-import { navigationRef, stackState } from './RootNavigator';
+import { navigationRef, stackState } from './navigationRef';
 import type { RouteName } from './types';
 
 installExtensions();
@@ -88,10 +88,17 @@ export function stackKeys(): string[] {
   return (stackState()?.routes ?? []).map((route) => route.key);
 }
 
+/** A route parameter as the tests read it: a record, or any other value. */
+export type ParamValue = { id?: unknown; [field: string]: unknown };
+
 /** The screen on top of the stack: its header title and its own test id. */
-export function topRoute() {
+export function topRoute():
+  | { name: string; key: string; params?: Record<string, ParamValue> }
+  | undefined {
   const state = stackState();
-  return state?.routes[state.index];
+  return state?.routes[state.index] as
+    | { name: string; key: string; params?: Record<string, ParamValue> }
+    | undefined;
 }
 
 /** Lets timers and animations run their course. */

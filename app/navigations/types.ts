@@ -1,11 +1,48 @@
 // What the navigation gives a screen and a header, and the parameters of
 // every route.
 import type { ReactNode } from 'react';
-import type { HeaderPropsLike, MangaFilters, NavigationLike } from '../core/storeTypes';
-import type { BrowserParams } from '../screens/web/Browser';
+import type {
+  Character,
+  Conversation,
+  Manga,
+  MangaFilters,
+  Member,
+  News,
+  Release,
+  Team,
+} from '../database/records';
 
-/** A record as the database or the server gives it; screens read the fields they need. */
-type AnyRecord = Record<string, any>;
+/**
+ * A record a route opens: the reader's whole record, or what a link or a
+ * list gave (at least the id) until the screen has read it.
+ */
+export type Opened<T extends { id: unknown }> = T | (Partial<T> & Pick<T, 'id'>);
+
+/** Navigation object of the stack or the drawer, as the app uses it. */
+export interface NavigationLike {
+  navigate(target: string | object, params?: object): void;
+  goBack(key?: string | null): void;
+  reset(state: object): void;
+  dispatch?(action: object): void;
+  toggleDrawer?(): void;
+  canGoBack?(): boolean;
+  addListener?(event: string, callback: () => void): () => void;
+}
+
+/** A header's properties, as the first header stores them under `navigator`. */
+export interface HeaderPropsLike {
+  navigation: NavigationLike;
+  route: { key: string; name: string; params?: object };
+  options: { title?: string; [option: string]: unknown };
+}
+
+export interface BrowserParams {
+  /** A path of the web site, such as "/password/new", or a full web address. */
+  uri?: string;
+  headerTitle?: string;
+  /** The whole page, not only its content. */
+  contentOnly?: boolean;
+}
 
 /** The parameters of every route (undefined: the route reads none). */
 export type RootParamList = {
@@ -21,28 +58,28 @@ export type RootParamList = {
   Home: undefined;
   QuickSearch: undefined;
   NewsIndex: undefined;
-  NewsShow: { news: AnyRecord };
+  NewsShow: { news: Opened<News> };
   FeaturedMangas: undefined;
   MangasIndex: { filters?: MangaFilters; forSearch?: boolean } | undefined;
-  MangaShow: { manga: AnyRecord };
-  MangaForm: { manga: AnyRecord };
-  Reader: { release: AnyRecord };
+  MangaShow: { manga: Opened<Manga> };
+  MangaForm: { manga: Opened<Manga> };
+  Reader: { release: Opened<Release> };
   LatestReleases: undefined;
-  ReleaseForm: { release: AnyRecord };
-  ReleaseDetails: { release: AnyRecord };
-  CharacterShow: { character: AnyRecord };
-  TeamShow: { team: AnyRecord };
-  TeamForm: { team: AnyRecord };
-  MemberShow: { member: AnyRecord; initTab?: string };
+  ReleaseForm: { release: Opened<Release> };
+  ReleaseDetails: { release: Opened<Release> };
+  CharacterShow: { character: Opened<Character> };
+  TeamShow: { team: Opened<Team> };
+  TeamForm: { team: Opened<Team> };
+  MemberShow: { member: Opened<Member>; initTab?: string };
   MemberTimeline: undefined;
-  MemberEdit: { member?: AnyRecord | null };
+  MemberEdit: { member?: Member | null };
   SignUp: undefined;
   SignIn: undefined;
   SignOut: undefined;
   MemberConversations: undefined;
   ConversationShow: {
-    conversation: AnyRecord | null;
-    contactedMember: AnyRecord;
+    conversation: Conversation | null;
+    contactedMember: Opened<Member>;
     contactedMemberImageSource?: unknown;
   };
   NewConversation: undefined;
@@ -58,7 +95,7 @@ export type RouteParams<N extends RouteName> = RootParamList[N] extends undefine
 export interface ScreenRoute<N extends RouteName = RouteName> {
   name: string;
   key: string;
-  params?: RouteName extends N ? Record<string, any> : RootParamList[N];
+  params?: RouteName extends N ? object : RootParamList[N];
 }
 
 /** The properties every stack screen gets; `ScreenProps<'MangaShow'>` types its parameters. */

@@ -2,7 +2,7 @@
 // categorizations, collections, rates), the first search filters and the
 // manga helpers the screens show.
 import { store } from '../core/store';
-import type { FilterSection, MangaFilters } from '../core/storeTypes';
+import type { FilterOption, FilterSection, MangaFilters } from '../database/records';
 import { mediaAddress, webifyUrl } from '../core/utils';
 import {
   type LiteralRow,
@@ -201,7 +201,7 @@ function statusOptions(table: Readonly<Record<number, string>>): StatusOption[] 
 
 // ---------------------------------------------------------------- filters
 
-function section(title: string, data: any[]): FilterSection {
+function section<T extends FilterOption>(title: string, data: T[]): FilterSection<T> {
   return { title, data, include: [], exclude: [] };
 }
 

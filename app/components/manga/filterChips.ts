@@ -1,16 +1,12 @@
 // The filter chips' states and their press cycle: neutral, included,
 // excluded, neutral. Every change gives a new filters record holding a new
 // copy of the changed section only; nothing another key holds is changed.
-import type { FilterSection, MangaFilters } from '../../core/storeTypes';
+import type { FilterOption, FilterSection, MangaFilters } from '../../database/records';
 
 export type SectionKey = 'mangaTypes' | 'storyStatuses' | 'translationStatuses' | 'categories';
 export type ChipState = 'included' | 'excluded' | 'neutral';
 
-export interface FilterOption {
-  id: number | string;
-  name?: string;
-  [key: string]: any;
-}
+export type { FilterOption };
 
 const sameId = (option: FilterOption) => (held: FilterOption | null | undefined) =>
   held != null && String(held.id) === String(option.id);

@@ -6,6 +6,7 @@ import { handles } from '../../../jest/webviewMock';
 import { configureSettings, resetSettings } from '../../core/settings';
 import { store } from '../../core/store';
 import type { Sql } from '../../database/Sql';
+import type { CurrentMember } from '../../database/records';
 import { mangaRecord, seedTables } from '../../database/readerTesting';
 import fs from '../../platform/fs';
 import { rowsOf, databaseInStore } from '../../records/testing';
@@ -63,7 +64,7 @@ beforeEach(async () => {
     goTo,
     actions: actions as any,
     appSettings: { quality: '2', reading_mode: 'vertical', authToken: 'secret-token' },
-    currentMember: { id: 9, email: 'a@b.c', nick: 'قارئ', authToken: 'secret-token' },
+    currentMember: { id: 9, email: 'a@b.c', nick: 'قارئ', authToken: 'secret-token' } as CurrentMember,
     height: 760,
     width: 360,
   });

@@ -1,72 +1,22 @@
-// Zip extraction into a folder, over the platform file system. The same code
-// serves Node and the browser (fflate is plain JavaScript).
-import { unzipSync } from 'fflate';
+// Node form: the archive is downloaded whole next to the folder, extracted
+// from there and removed.
 import fs, { toPlainPath } from '../fs';
+import { unzip } from './entries';
+import type { UnzipFromUrl } from './types';
 
-export interface ZipEntry {
-  /** The entry's name inside the archive (read as UTF-8). */
-  name: string;
-  bytes: Uint8Array;
-}
+export { isSafeEntryName, readZip, readZipFile, unzip } from './entries';
+export * from './types';
 
-export interface UnzipOptions {
-  /** Extract only these entry names; the others are skipped. */
-  only?: string[];
-}
-
-/**
- * Whether an entry name stays inside the folder it is extracted to: no
- * absolute paths, drive letters, backslashes or ".." segments.
- */
-export function isSafeEntryName(name: string): boolean {
-  if (!name || name.startsWith('/') || name.includes('\\') || /^[a-zA-Z]:/.test(name)) {
-    return false;
-  }
-  return name.split('/').every((segment) => segment !== '..' && segment !== '.');
-}
-
-/** The archive's file entries (folders left out), in archive order. */
-export function readZip(bytes: Uint8Array): ZipEntry[] {
-  const files = unzipSync(bytes);
-  return Object.entries(files)
-    .filter(([name]) => !name.endsWith('/'))
-    .map(([name, data]) => ({ name, bytes: data }));
-}
-
-export async function readZipFile(path: string): Promise<ZipEntry[]> {
-  return readZip(await fs.readFileBytes(path));
-}
-
-/**
- * Extracts the archive's files into the folder and gives their paths. Entries
- * whose names would leave the folder are skipped. Each file is written under
- * a temporary name ("<name>.part"), checked whole by its size and then renamed
- * by the file system's own move, so an interrupted extraction never leaves a
- * partial file under the real name; a part of the wrong size is removed and
- * the extraction fails.
- */
-export async function unzip(
-  zipPath: string,
-  targetDir: string,
-  options: UnzipOptions = {},
-): Promise<string[]> {
-  const entries = await readZipFile(zipPath);
+export const unzipFromUrl: UnzipFromUrl = async (url, targetDir, options = {}) => {
   const folder = toPlainPath(targetDir).replace(/\/+$/, '');
+  const name = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'archive.zip');
+  const zipPath = `${folder}/${name}`;
   await fs.mkdir(folder);
-  const written: string[] = [];
-  for (const entry of entries) {
-    if (!isSafeEntryName(entry.name)) continue;
-    if (options.only && !options.only.includes(entry.name)) continue;
-    const target = `${folder}/${entry.name}`;
-    const partial = `${target}.part`;
-    await fs.writeFileBytes(partial, entry.bytes);
-    const { size } = await fs.stat(partial);
-    if (size !== entry.bytes.length) {
-      await fs.unlink(partial).catch(() => undefined);
-      throw new Error(`${entry.name}: ${size} of ${entry.bytes.length} bytes written`);
-    }
-    await fs.moveFile(partial, target);
-    written.push(target);
+  try {
+    const { statusCode } = await fs.downloadFile({ fromUrl: url, toFile: zipPath }).promise;
+    if (statusCode < 200 || statusCode > 299) throw new Error(`Download Error ${statusCode}`);
+    return await unzip(zipPath, folder, options);
+  } finally {
+    await fs.unlink(zipPath).catch(() => undefined);
   }
-  return written;
-}
+};

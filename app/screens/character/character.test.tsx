@@ -9,6 +9,8 @@ import type { Sql } from '../../database/Sql';
 import { mangaRecord, seedTables } from '../../database/readerTesting';
 import { copyOfEmptyDatabase } from '../../database/testing';
 import CharacterShow from './Show';
+import type { Opened } from '../../navigations/types';
+import type { Character } from '../../database/records';
 
 installExtensions();
 
@@ -69,7 +71,7 @@ async function openPage(character: Record<string, unknown>) {
       route={{
         name: 'CharacterShow',
         key: `CharacterShow__${character.id}`,
-        params: { character },
+        params: { character: character as Opened<Character> },
       }}
       navigation={navigation}
     />,

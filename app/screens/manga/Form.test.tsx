@@ -4,6 +4,8 @@ import { seedControls } from '../../components/commons/testing';
 import { store } from '../../core/store';
 import { pickerDevice } from '../../platform/pickers';
 import MangaForm from './Form';
+import type { Opened } from '../../navigations/types';
+import type { Manga } from '../../database/records';
 
 jest.useFakeTimers();
 
@@ -93,7 +95,7 @@ async function open(manga: Record<string, any>) {
   render(
     <>
       <MangaForm
-        route={{ name: 'MangaForm', key: 'MangaForm__', params: { manga } }}
+        route={{ name: 'MangaForm', key: 'MangaForm__', params: { manga: manga as Opened<Manga> } }}
         navigation={{} as any}
       />
       <SheetHost />

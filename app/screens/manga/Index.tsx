@@ -12,7 +12,7 @@ import { published } from '../../components/manga/filterChips';
 import { ignore } from '../../core/reporter';
 import { store, useStore } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
-import type { ScreenProps, ScreenRoute } from '../../navigations/types';
+import type { RootParamList, ScreenProps, ScreenRoute } from '../../navigations/types';
 import { runAfterInteractions, type TransitionSource } from '../../platform/interactions';
 import { getFilters } from '../../records/mangas';
 import { useStyles } from '../../styles/useStyles';
@@ -71,7 +71,7 @@ export default function Mangas({ navigation }: ScreenProps) {
     const handle = runAfterInteractions(
       () => {
         store.get('setCurrentScreen')?.('Mangas', 'MangasIndex');
-        const given = params?.filters as MangaFilters | undefined;
+        const given = (params as RootParamList['MangasIndex'])?.filters as MangaFilters | undefined;
         Promise.resolve(given ?? getFilters())
           .then((base) => {
             if (!live || !mounted.current) return;

@@ -11,6 +11,8 @@ import { seedTables } from '../../database/readerTesting';
 import { copyOfEmptyDatabase } from '../../database/testing';
 import NewsIndex from './Index';
 import NewsShow, { BODY_STEP } from './Show';
+import type { Opened } from '../../navigations/types';
+import type { News } from '../../database/records';
 
 installExtensions();
 
@@ -145,7 +147,7 @@ describe('the news page', () => {
   function openPage(news: Record<string, unknown>) {
     return render(
       <NewsShow
-        route={{ name: 'NewsShow', key: `NewsShow__${news.id}`, params: { news } }}
+        route={{ name: 'NewsShow', key: `NewsShow__${news.id}`, params: { news: news as Opened<News> } }}
         navigation={navigation}
       />,
     );

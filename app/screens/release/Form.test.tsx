@@ -7,6 +7,8 @@ import { store } from '../../core/store';
 import { pickerDevice } from '../../platform/pickers';
 import ReleaseDetails from './Details';
 import ReleaseForm from './Form';
+import type { Opened } from '../../navigations/types';
+import type { Release } from '../../database/records';
 
 installExtensions();
 jest.useFakeTimers();
@@ -69,7 +71,7 @@ function seed({ editor = false }: { editor?: boolean } = {}): Recorded {
 const open = (release: Record<string, any>) =>
   render(
     <ReleaseForm
-      route={{ name: 'ReleaseForm', key: 'ReleaseForm__', params: { release } }}
+      route={{ name: 'ReleaseForm', key: 'ReleaseForm__', params: { release: release as Opened<Release> } }}
       navigation={{} as any}
     />,
   );

@@ -3,6 +3,8 @@ import React from 'react';
 import { seedControls } from '../../components/commons/testing';
 import { store } from '../../core/store';
 import TeamForm from './Form';
+import type { Opened } from '../../navigations/types';
+import type { Team } from '../../database/records';
 
 const stored = { id: 7, name: 'فريق النجوم', email: '', website: null, pen: 'قلم', icon: null };
 
@@ -26,7 +28,7 @@ function seed(answer: unknown) {
 async function open(team: Record<string, any>) {
   render(
     <TeamForm
-      route={{ name: 'TeamForm', key: 'TeamForm__', params: { team } }}
+      route={{ name: 'TeamForm', key: 'TeamForm__', params: { team: team as Opened<Team> } }}
       navigation={{} as any}
     />,
   );

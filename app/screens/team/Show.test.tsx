@@ -14,6 +14,8 @@ import { copyOfEmptyDatabase } from '../../database/testing';
 import { seedControls } from '../../components/commons/testing';
 import { flushInteractions } from '../../platform/interactions';
 import TeamShow from './Show';
+import type { Opened } from '../../navigations/types';
+import type { Team } from '../../database/records';
 
 installExtensions();
 
@@ -137,7 +139,7 @@ async function mount(team: AnyRecord = ROUTE_TEAM) {
   const utils = render(
     <GestureHandlerRootView>
       <TeamShow
-        route={{ name: 'TeamShow', key: 'TeamShow__1', params: { team } }}
+        route={{ name: 'TeamShow', key: 'TeamShow__1', params: { team: team as Opened<Team> } }}
         navigation={navigation}
       />
       <Sheet />

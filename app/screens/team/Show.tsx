@@ -118,7 +118,7 @@ export default function TeamShow({ route, navigation }: ScreenProps<'TeamShow'>)
 
   useEffect(() => {
     live.current = true;
-    const opened = route.params?.team ?? {};
+    const opened: Partial<Team> = route.params?.team ?? {};
     store.get('setCurrentScreen')?.(`Team [${opened.id}] - ${opened.name}`, 'TeamShow');
     const first = runAfterInteractions(() => {
       loadTeam();

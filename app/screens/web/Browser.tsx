@@ -7,18 +7,12 @@ import WebView from 'react-native-webview';
 import Loading from '../../components/commons/Loading';
 import { isWebLink } from '../../components/news/html';
 import { useStore } from '../../core/store';
-import type { ScreenProps } from '../../navigations/types';
+import type { BrowserParams, ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 import { browserAddress, staysOnOrigin } from './browserAddress';
 import { ignore } from '../../core/reporter';
 
-export interface BrowserParams {
-  /** A path of the web site, such as "/password/new", or a full web address. */
-  uri?: string;
-  headerTitle?: string;
-  /** The whole page, not only its content. */
-  contentOnly?: boolean;
-}
+export type { BrowserParams };
 
 export interface BrowserByProps extends BrowserParams {
   style?: StyleProp<ViewStyle>;
