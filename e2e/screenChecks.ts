@@ -116,9 +116,10 @@ export function drawerPlace(page: Page): Promise<'in' | 'parked' | 'moving'> {
 export async function drawerParked(page: Page) {
   await page.waitForFunction(() => {
     const drawer = document.querySelector('[data-testid="drawer"]');
-    // the page's own width: the parked drawer beside it may widen the window's
+    // the page's own width: the parked drawer beside it may widen the window's; within
+    // half a point of it, as the layout checks count a box out of sight
     return (
-      !drawer || drawer.getBoundingClientRect().left >= document.documentElement.clientWidth - 1
+      !drawer || drawer.getBoundingClientRect().left >= document.documentElement.clientWidth - 0.5
     );
   });
 }
