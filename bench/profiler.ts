@@ -26,8 +26,9 @@ export interface CpuProfile {
 
 interface Attached {
   sessionId: string;
-  type: string;
   url: string;
+  /** The worker's session that started this one, for a worker's own worker. */
+  parent?: string;
 }
 
 export interface Profiling {
@@ -76,41 +77,60 @@ export async function startProfiling(
   const workers: Attached[] = [];
   const replies = new Map<number, (message: any) => void>();
   let next = 1;
-  const toWorker = (sessionId: string, method: string, params: object = {}) =>
+  /** Sends to a worker; a nested worker's message is wrapped for its parent. */
+  const deliver = (worker: Attached, message: string): Promise<unknown> => {
+    if (!worker.parent) {
+      return cdp.send('Target.sendMessageToTarget', { sessionId: worker.sessionId, message });
+    }
+    const parent = workers.find((w) => w.sessionId === worker.parent)!;
+    const id = next++;
+    return deliver(
+      parent,
+      JSON.stringify({
+        id,
+        method: 'Target.sendMessageToTarget',
+        params: { sessionId: worker.sessionId, message },
+      }),
+    );
+  };
+  const toWorker = (worker: Attached, method: string, params: object = {}) =>
     new Promise<any>((done) => {
       const id = next++;
       replies.set(id, done);
-      cdp
-        .send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id, method, params }),
-        })
-        .catch(() => done({}));
+      deliver(worker, JSON.stringify({ id, method, params })).catch(() => done({}));
     });
-  const startWorker = async (worker: Attached) => {
-    await toWorker(worker.sessionId, 'Profiler.enable');
-    await toWorker(worker.sessionId, 'Profiler.setSamplingInterval', { interval: intervalUs });
-    await toWorker(worker.sessionId, 'Profiler.start');
-  };
   const started: Promise<unknown>[] = [];
-  cdp.on('Target.attachedToTarget', (event: any) => {
-    if (event.targetInfo.type !== 'worker') return;
-    const worker = {
-      sessionId: event.sessionId,
-      type: event.targetInfo.type,
-      url: event.targetInfo.url,
-    };
-    workers.push(worker);
-    started.push(startWorker(worker));
-  });
-  cdp.on('Target.receivedMessageFromTarget', (event: any) => {
-    const message = JSON.parse(event.message);
-    const reply = replies.get(message.id);
-    if (reply) {
-      replies.delete(message.id);
-      reply(message);
+  const startWorker = async (worker: Attached) => {
+    await toWorker(worker, 'Profiler.enable');
+    await toWorker(worker, 'Profiler.setSamplingInterval', { interval: intervalUs });
+    await toWorker(worker, 'Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    await toWorker(worker, 'Profiler.start');
+  };
+  const onEvent = (parent: string | undefined, method: string, params: any) => {
+    if (method === 'Target.attachedToTarget' && params.targetInfo.type === 'worker') {
+      const worker = { sessionId: params.sessionId, url: params.targetInfo.url, parent };
+      workers.push(worker);
+      started.push(startWorker(worker));
+    } else if (method === 'Target.receivedMessageFromTarget') {
+      const message = JSON.parse(params.message);
+      if (message.method) onEvent(params.sessionId, message.method, message.params);
+      const reply = replies.get(message.id);
+      if (reply && !message.method) {
+        replies.delete(message.id);
+        reply(message);
+      }
     }
-  });
+  };
+  cdp.on('Target.attachedToTarget', (event: any) =>
+    onEvent(undefined, 'Target.attachedToTarget', event),
+  );
+  cdp.on('Target.receivedMessageFromTarget', (event: any) =>
+    onEvent(undefined, 'Target.receivedMessageFromTarget', event),
+  );
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
   await cdp.send('Target.setAutoAttach', {
@@ -133,7 +153,7 @@ export async function startProfiling(
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       keep('main', profile);
       for (const [i, worker] of workers.entries()) {
-        const answer = await toWorker(worker.sessionId, 'Profiler.stop');
+        const answer = await toWorker(worker, 'Profiler.stop');
         const kept = answer?.result?.profile as CpuProfile | undefined;
         if (!kept) continue;
         const file = worker.url.split('/').pop()?.split('?')[0] || `worker${i}`;
