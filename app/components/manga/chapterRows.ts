@@ -37,7 +37,11 @@ interface Ahead {
   /** Set once both reads are in. */
   done?: ChapterRows;
   pending: Promise<ChapterRows | undefined>;
+  /** Whose marks were read. */
+  member: number;
 }
+
+const memberId = () => toIntegerId(store.get('currentMember')?.id) ?? 0;
 
 const ahead = new Map<number, Ahead>();
 
@@ -52,6 +56,7 @@ export function readAhead(manga: Record<string, any>): Promise<unknown> | undefi
   if (id === undefined || !releasesFresh(manga)) return undefined;
   if (ahead.has(id)) return ahead.get(id)!.pending;
   const entry: Ahead = {
+    member: memberId(),
     pending: Promise.all([readMarks(id), readChapters(manga)]).then(
       ([read, rows]) => {
         entry.done = { rows, read };
@@ -69,15 +74,16 @@ export function readAhead(manga: Record<string, any>): Promise<unknown> | undefi
 
 /**
  * The rows read ahead for the manga, once: read, or a read still running
- * (whose answer is undefined when it failed). Nothing when none was started
- * or the releases are no longer fresh (the tab asks the site first).
+ * (whose answer is undefined when it failed). Nothing when none was started,
+ * the releases are no longer fresh (the tab asks the site first) or another
+ * member has signed in since.
  */
 export function takeAhead(manga: Record<string, any>): Ahead | undefined {
   const id = toIntegerId(manga?.id);
   if (id === undefined) return undefined;
   const entry = ahead.get(id);
   ahead.delete(id);
-  return entry && releasesFresh(manga) ? entry : undefined;
+  return entry && releasesFresh(manga) && entry.member === memberId() ? entry : undefined;
 }
 
 /** Forgets the rows read ahead for the manga (its page is gone). */

@@ -128,9 +128,19 @@ describe('Chapters', () => {
     first.unmount();
 
     // taken once: the next tab reads for itself
-    render(<Chapters manga={fresh} />);
+    const second = render(<Chapters manga={fresh} />);
     await waitFor(() => expect(rowIds()).toHaveLength(8));
-    expect(actions.getMangaReleases).toHaveBeenCalledWith(fresh, undefined);
+    expect(actions.getMangaReleases).toHaveBeenCalledTimes(1);
+    second.unmount();
+
+    // the guest's marks, read ahead, are not shown to a member who signed in since
+    await readAhead(fresh);
+    store.set({ currentMember: { id: 9 } as any });
+    render(<Chapters manga={fresh} />);
+    expect(rowIds()).toHaveLength(0);
+    await waitFor(() => expect(rowIds()).toHaveLength(8));
+    expect(actions.getMangaReleases).toHaveBeenCalledTimes(2);
+    store.set({ currentMember: null });
   });
 
   test('a failed fetch still shows the local rows; forceFetch fetches from 0', async () => {
