@@ -1,33 +1,32 @@
 // Steps of the browser tests that go through the drawer and the sign-in
 // form of the whole app: open the drawer, sign in by login and password.
 import type { Locator, Page } from 'playwright-core';
+import { steady, until } from './phoneApp';
+import { drawerPlace } from './screenChecks';
 
 /** The header bar of the screen on top (the screens below stay mounted, out of sight). */
 export const topHeader = (page: Page): Locator =>
   page.locator('[data-testid="stack-header"]').filter({ visible: true }).last();
 
 /**
- * Opens the drawer from the top header. The page's own width is used: in the
- * phone window the closed drawer, laid beside the page, widens `innerWidth`.
- * A press during a screen's transition may miss, so it is pressed again
- * until the drawer is in.
+ * Opens the drawer from the top header once the screen under it has come to
+ * rest. A press that still misses (a banner over the header takes it) leaves
+ * the drawer parked: it is pressed again then, never while the drawer moves,
+ * since a second press would close it.
  */
 export async function openDrawer(page: Page): Promise<Locator> {
+  const header = topHeader(page);
   for (let attempt = 0; ; attempt++) {
-    await topHeader(page).getByTestId('header-menu').click({ force: true });
-    try {
-      await page.waitForFunction(
-        () => {
-          const box = document.querySelector('[data-testid="drawer"]')!.getBoundingClientRect();
-          return Math.abs(box.right - document.documentElement.clientWidth) < 1 && box.width > 0;
-        },
-        undefined,
-        { timeout: 3000 },
-      );
-      return page.getByTestId('drawer');
-    } catch (error) {
-      if (attempt >= 3) throw error;
-    }
+    await steady(header);
+    await header.getByTestId('header-menu').click({ force: true });
+    const pressed = Date.now();
+    let place = 'moving' as 'in' | 'parked' | 'moving';
+    await until(async () => {
+      place = await drawerPlace(page);
+      return place === 'in' || (place === 'parked' && Date.now() - pressed > 15000);
+    }, 'the drawer to open');
+    if (place === 'in') return page.getByTestId('drawer');
+    if (attempt >= 3) throw new Error('the drawer stays parked after four presses');
   }
 }
 
@@ -56,11 +55,5 @@ export async function signInWithPassword(page: Page, login: string, password: st
   await field('sign-in-login').fill(login);
   await field('sign-in-password').fill(password);
   await field('sign-in-submit').click();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="screen-SignIn"]'),
-    undefined,
-    {
-      timeout: 30000,
-    },
-  );
+  await page.waitForFunction(() => !document.querySelector('[data-testid="screen-SignIn"]'));
 }

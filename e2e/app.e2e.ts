@@ -6,7 +6,8 @@ import { settings } from '../app/core/settings';
 import { touchRecords } from '../devserver/catalogue';
 import { syncControls } from '../devserver/routes/sync';
 import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, startHarness } from './harness';
+import { type Harness, newContext, startHarness } from './harness';
+import { until } from './phoneApp';
 
 let harness: Harness;
 
@@ -28,7 +29,7 @@ interface Start {
 }
 
 async function newProfile(): Promise<BrowserContext> {
-  return harness.browser.newContext({ viewport: { width: 390, height: 844 } });
+  return newContext(harness.browser, { viewport: { width: 390, height: 844 } });
 }
 
 /** Opens the app in the profile; `offline` makes the site's API and media unreachable. */
@@ -48,14 +49,6 @@ async function start(context: BrowserContext, { offline = false } = {}): Promise
 }
 
 const home = (page: Page) => page.getByTestId('screen-Home');
-
-async function until(check: () => boolean, timeout = 60000) {
-  const end = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The database file the app keeps in the origin's private file system. */
 function databaseFile(page: Page) {
@@ -113,7 +106,7 @@ describe('a profile that starts twice', () => {
       expect.any(String),
       'سيتم توجيهك للتطبيق بعد قليل',
     ]);
-    await home(page).waitFor({ timeout: 10000 });
+    await home(page).waitFor();
     expect(Date.now() - shown).toBeGreaterThanOrEqual(2500);
     expect(errors).toEqual([]);
     await page.close();
@@ -128,6 +121,7 @@ test('with the site out of reach on a first start the error lines stay, without 
   expect(lines).toHaveLength(1);
   expect(lines[0].length).toBeGreaterThan(0);
   expect(await page.getByTestId('splash-no-spinner').count()).toBe(1);
+  // longer than the 3000 ms after which a start that has synced before goes to Home
   await page.waitForTimeout(5000);
   expect(await home(page).count()).toBe(0);
   expect(await page.getByTestId('screen-Splash').isVisible()).toBe(true);
@@ -151,7 +145,8 @@ test('a newer build on the site: the update alert over the splash, and no Home',
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="splash-status"]').length === 3,
     );
-    await until(() => sync.recordsSent().mangas === 2);
+    await until(() => sync.recordsSent().mangas === 2, 'the changed manga sent');
+    // ten times the 300 ms after which a finished start goes to Home
     await page.waitForTimeout(3000);
     expect(await page.locator(ERROR_LINE).count()).toBe(0);
     expect(await home(page).count()).toBe(0);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mediaControls } from '../devserver/routes/media';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { steady } from './phoneApp';
 import { hold } from './touch';
 
 let harness: Harness;
@@ -84,14 +85,10 @@ test('placeholders are the manga blurhashes, then the covers arrive from the med
     return img && img.src.startsWith('data:image/') ? img.src.length : 0;
   });
   expect(await blurhash.jsonValue()).toBeGreaterThan(0);
-  await page.waitForFunction(
-    () => {
-      const img = document.querySelector<HTMLImageElement>('[data-testid="cover-1"] img');
-      return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0;
-    },
-    null,
-    { timeout: 30000 },
-  );
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="cover-1"] img');
+    return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0;
+  });
   // one download, in the picture form the app asks for
   const media = mediaControls(harness.server.context);
   const cover = '/uploads/manga/cover/1/large_cover-1';
@@ -139,7 +136,8 @@ test('a finger held on a card opens the summary sheet of that manga, and the lif
   expect(await page.getByTestId('mini-details-title').textContent()).toBe(title.title);
   expect(await page.getByTestId(/^mini-details-stat-/).count()).toBe(6);
   expect(await page.evaluate(() => (window as any).opened)).toEqual([]);
-  await page.waitForTimeout(500);
+  // the sheet has sprung up and stays, the finger lifted
+  await steady(sheet);
   const path = join(folder, 'cards-sheet.png');
   await page.screenshot({ path });
   console.log(`summary sheet screenshot: ${path}`);

@@ -22,7 +22,7 @@ test('the page shows the picture, the Arabic summary and the rows; the first app
   await page.getByTestId('screen-MangaShow').waitFor({ timeout: 60000 });
   await page.locator('[data-testid="tab-characters"]:visible').first().click();
   const cell = page.locator('[data-testid^="character-"]:visible').first();
-  await cell.waitFor({ timeout: 30000 });
+  await cell.waitFor();
   const name = (await cell.innerText()).split('\n')[0];
   await cell.click();
   const opened = { name, manga: String(manga.title) };
@@ -45,14 +45,10 @@ test('the page shows the picture, the Arabic summary and the rows; the first app
   const first = screen.getByTestId('character-row-أول ظهور');
   await expect(first.innerText()).resolves.toContain(`الفصل 1 من ${opened.manga}`);
   // the round picture arrives from the media server
-  await page.waitForFunction(
-    () => {
-      const img = document.querySelector<HTMLImageElement>('[data-testid="character-picture"] img');
-      return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0;
-    },
-    undefined,
-    { timeout: 30000 },
-  );
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="character-picture"] img');
+    return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0;
+  });
   const frame = await screen.getByTestId('character-picture').boundingBox();
   expect(Math.round(frame!.width)).toBe(112);
   expect(Math.round(frame!.x + frame!.width / 2)).toBe(phoneContext.viewport.width / 2);

@@ -48,7 +48,7 @@ test('a member posts a comment, edits it and deletes it; an empty post is refuse
   await page.evaluate((id) => (window as any).openMangaComments(id), mangaId);
 
   const rows = page.locator('[data-testid^="comment-row-"]');
-  await rows.first().waitFor({ state: 'visible', timeout: 30000 });
+  await rows.first().waitFor({ state: 'visible' });
   const seeded = serverComments().filter(
     (comment) => comment.commentable_type === 'Manga' && comment.commentable_id === mangaId,
   );
@@ -94,7 +94,6 @@ test('a member posts a comment, edits it and deletes it; an empty post is refuse
   await expect(input.inputValue()).resolves.toBe('   ');
   await input.fill('');
 
-  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('comments.png') });
 
   // delete it
@@ -111,7 +110,7 @@ test('a member\u2019s comments show what they are about, and a press opens the m
   const own = serverComments().filter((comment) => comment.member_id === 3);
   await page.evaluate(() => (window as any).openMemberComments(3));
   const rows = page.locator('[data-testid^="comment-row-"]').filter({ visible: true });
-  await rows.first().waitFor({ state: 'visible', timeout: 30000 });
+  await rows.first().waitFor({ state: 'visible' });
   await expect(rows.count()).resolves.toBe(own.length);
   const { catalogue } = harness.server;
   const first = [...own].sort((a, b) => b.id - a.id)[0];

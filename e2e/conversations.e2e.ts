@@ -5,8 +5,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import { fromDrawer, signInWithPassword } from './accountSteps';
-import { type Harness, phoneContext } from './harness';
-import { openHome, screenshot, startPhoneHarness } from './phoneApp';
+import { type Harness, newContext, phoneContext } from './harness';
+import { openHome, screenshot, startPhoneHarness, until } from './phoneApp';
 
 let harness: Harness;
 let second: BrowserContext;
@@ -23,7 +23,7 @@ async function openSignedIn(page: Page, id: number) {
 beforeAll(async () => {
   harness = await startPhoneHarness();
   writer = harness.page;
-  second = await harness.browser.newContext(phoneContext);
+  second = await newContext(harness.browser, phoneContext);
   reader = await second.newPage();
   await Promise.all([openSignedIn(writer, 2), openSignedIn(reader, 3)]);
 }, 180000);
@@ -67,13 +67,24 @@ test('member 3 sees it unread, opens it and replies; the reply reaches the open 
 
   await row.click();
   await visible(reader, 'chat-message-left').getByText(TEXT).waitFor();
+  // the writer's open chat asks the site for the conversation again and again
+  const asks: number[] = [];
+  writer.on('requestfinished', (request) => {
+    // started, on the browser's clock
+    if (/\/conversations\/\d+$/.test(new URL(request.url()).pathname)) {
+      asks.push(request.timing().startTime);
+    }
+  });
   await visible(reader, 'chat-composer').fill(REPLY);
   await visible(reader, 'chat-send').click();
   await visible(reader, 'chat-message-right').filter({ hasText: 'غدا' }).waitFor();
 
-  const started = Date.now();
-  await visible(writer, 'chat-message-left').filter({ hasText: 'غدا' }).waitFor({ timeout: 7000 });
-  expect(Date.now() - started).toBeLessThan(7000);
+  // the reply comes to the writer without a press
+  await visible(writer, 'chat-message-left').filter({ hasText: 'غدا' }).waitFor();
+  // by asks on a timer, not one upon another (a timer never fires early)
+  await until(() => asks.length >= 2, 'a second ask');
+  const gaps = asks.slice(1).map((at, i) => at - asks[i]);
+  expect(Math.min(...gaps)).toBeGreaterThan(4500);
   await screenshot(writer, 'conversation-chat');
   await screenshot(reader, 'conversation-chat-reader');
   expect(harness.pageErrors).toEqual([]);

@@ -30,7 +30,7 @@ const topTitle = () => topHeader(page).getByTestId('header-title').textContent()
 
 /** Taps an element once it stands still in the window (screens and sheets slide in). */
 async function press(target: Locator) {
-  await target.waitFor({ timeout: 30000 });
+  await target.waitFor();
   await target.scrollIntoViewIfNeeded();
   await steady(target);
   await tap(page, target);
@@ -44,7 +44,7 @@ async function ownPage() {
   const drawer = await openDrawer(page);
   await tap(page, drawer.getByLabel('ملفي الشخصي', { exact: true }));
   await drawerClosed(page);
-  await byId('member-header').waitFor({ timeout: 30000 });
+  await byId('member-header').waitFor();
 }
 
 /** Team 1's page from the own page's teams tab, once the site's answer gave the editor buttons. */
@@ -52,14 +52,14 @@ async function teamPage() {
   await ownPage();
   await press(byId('tab-teams'));
   await press(byId(`team-snip-${TEAM}`));
-  await byId('screen-TeamShow').waitFor({ timeout: 30000 });
-  await byId('team-edit').waitFor({ timeout: 30000 });
+  await byId('screen-TeamShow').waitFor();
+  await byId('team-edit').waitFor();
 }
 
 test('"فريق جديد" on the own page opens the team form; the new team is sent and its page opens', async () => {
   await ownPage();
   await press(byId('member-new-team'));
-  await byId('team-form').waitFor({ timeout: 30000 });
+  await byId('team-form').waitFor();
   expect(await byId('team-form-submit').textContent()).toContain('إنشاء');
   await screenshot(page, 'team-form-new');
   const name = 'فريق القمر الجديد';
@@ -69,7 +69,7 @@ test('"فريق جديد" on the own page opens the team form; the new team is s
   const before = forms.length;
   await press(byId('team-form-submit'));
 
-  await byId('screen-TeamShow').waitFor({ timeout: 30000 });
+  await byId('screen-TeamShow').waitFor();
   await titled(name);
   expect(forms).toHaveLength(before + 1);
   const sent = forms.at(-1)!;
@@ -84,7 +84,7 @@ test('"فريق جديد" on the own page opens the team form; the new team is s
       .teamsOf(LEADER)
       .map((team) => team.id),
   ).toContain(sent.id);
-  await byId('team-edit').waitFor({ timeout: 30000 });
+  await byId('team-edit').waitFor();
   await screenshot(page, 'team-created');
 });
 
@@ -94,7 +94,7 @@ test('"تحرير" on the team page opens the form with the team; only the chang
   const email = 'team1@lorvan.test';
   await teamPage();
   await press(byId('team-edit'));
-  await byId('team-form').waitFor({ timeout: 30000 });
+  await byId('team-form').waitFor();
   expect(await byId('team-form-name').inputValue()).toBe(team.name);
   expect(await byId('team-form-submit').textContent()).toContain('تحديث');
   await byId('team-form-name').fill(name);
@@ -130,7 +130,7 @@ test('"تحرير" on the team page opens the form with the team; only the chang
 test('"مانجا جديدة" on the team page opens an empty manga form; the new manga is sent and the form goes back', async () => {
   await teamPage();
   await press(byId('team-new-manga'));
-  await byId('manga-form').waitFor({ timeout: 30000 });
+  await byId('manga-form').waitFor();
   expect(await byId('manga-form-submit').textContent()).toContain('إضافة');
   expect(await byId('manga-form-title').inputValue()).toBe('');
   await screenshot(page, 'manga-form-new');
@@ -143,7 +143,7 @@ test('"مانجا جديدة" on the team page opens an empty manga form; the ne
   await page
     .getByText('تم تقديم طلب الإضافة، وسيتم مراجعته والرد عليك بالنتيجة في أقرب فرصة ممكنة')
     .first()
-    .waitFor({ timeout: 30000 });
+    .waitFor();
   expect(forms).toHaveLength(before + 1);
   expect(forms.at(-1)).toMatchObject({
     method: 'POST',
@@ -166,7 +166,7 @@ test('"فصل جديد" on the team page opens the release form for the team; th
   const link = 'https://example.com/chapter-1';
   await teamPage();
   await press(byId('team-new-release'));
-  await byId('release-form').waitFor({ timeout: 30000 });
+  await byId('release-form').waitFor();
   await byId('release-form-manga').fill(manga.title.slice(0, 4));
   await press(byId('release-form-manga-row').filter({ hasText: manga.title }));
   await byId('release-form-chapter').fill('1');
@@ -181,7 +181,7 @@ test('"فصل جديد" on the team page opens the release form for the team; th
   const before = uploads.length;
   await press(byId('release-form-submit'));
 
-  await page.getByText('تم طرح الفصل بنجاح').first().waitFor({ timeout: 30000 });
+  await page.getByText('تم طرح الفصل بنجاح').first().waitFor();
   expect(uploads).toHaveLength(before + 1);
   const parts = uploads.at(-1)!.parts;
   expect(parts).toContainEqual(['manga_id', String(manga.id)]);

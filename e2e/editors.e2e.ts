@@ -10,7 +10,7 @@ import { settings } from '../app/core/settings';
 import { seedArchive } from '../devserver/seedDatabase';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import { activityOf } from '../devserver/state/catalogueActivity';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, newContext, phoneContext, startHarness } from './harness';
 import { tap } from './touch';
 
 let harness: Harness;
@@ -68,13 +68,10 @@ async function throttleUploads(cdp: CDPSession, bytesPerSecond: number) {
 
 /** Waits until the upload's line shows the bytes sent and to send. */
 async function sendingShown() {
-  await harness.page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
-        /\d.*\/.*\d/.test(node.textContent ?? ''),
-      ),
-    undefined,
-    { timeout: 30000 },
+  await harness.page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="upload-progress-line"]')].some((node) =>
+      /\d.*\/.*\d/.test(node.textContent ?? ''),
+    ),
   );
 }
 
@@ -88,18 +85,18 @@ test('a new release of a team: manga and chapter from the suggestions, three pag
 
   await visible('release-form-manga').fill(manga.title.slice(0, 4));
   const mangaRow = visible('release-form-manga-row').filter({ hasText: manga.title });
-  await mangaRow.first().waitFor({ timeout: 10000 });
+  await mangaRow.first().waitFor();
   await page.screenshot({ path: shot('release-form-suggestions.png') });
   await mangaRow.first().click();
   await visible('release-form-chapter').fill('1');
   const chapterRow = visible('release-form-chapter-row').first();
-  await chapterRow.waitFor({ timeout: 10000 });
+  await chapterRow.waitFor();
   await chapterRow.click();
   await expect(visible('release-form-chapter').inputValue()).resolves.toBe('1');
 
   await visible('release-form-teams').fill(other.name);
   const teamRow = visible('release-form-teams-row').filter({ hasText: other.name }).first();
-  await teamRow.waitFor({ timeout: 10000 });
+  await teamRow.waitFor();
   await teamRow.click();
   await visible('release-team-chip').waitFor();
 
@@ -154,7 +151,7 @@ test('a new release of a team: manga and chapter from the suggestions, three pag
   expect(release.pages).toEqual(['1.png', '2.png', '10.png']);
 
   // the new release's link opens the reader with its three pages, on a fresh profile
-  const profile = await harness.browser.newContext(phoneContext);
+  const profile = await newContext(harness.browser, phoneContext);
   try {
     const reader = await profile.newPage();
     await reader.goto(`${server.url}/test-pages/app.html?open=/releases/${release.id}`);
@@ -163,7 +160,7 @@ test('a new release of a team: manga and chapter from the suggestions, three pag
       .locator('iframe')
       .filter({ visible: true })
       .last()
-      .elementHandle({ timeout: 30000 });
+      .elementHandle();
     const frame = (await frameElement!.contentFrame())!;
     await frame.waitForFunction(
       () =>
@@ -213,13 +210,10 @@ test('an edited manga sends only its changed parts', async () => {
   await page.evaluate((id) => (window as any).openMangaForm(id), manga.id);
   await visible('manga-form').waitFor();
   // the stored cover and banner come from the picture cache
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="manga-form-cover-image"] img')].some((image) =>
-        (image as HTMLImageElement).src.startsWith('blob:'),
-      ),
-    undefined,
-    { timeout: 20000 },
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="manga-form-cover-image"] img')].some((image) =>
+      (image as HTMLImageElement).src.startsWith('blob:'),
+    ),
   );
   await page.screenshot({ path: shot('manga-form-top.png') });
   await visible('manga-form-title').fill(title);
@@ -233,7 +227,7 @@ test('an edited manga sends only its changed parts', async () => {
   const forms = activityOf(server.context).mangaForms;
   const before = forms.length;
   await visible('manga-form-submit').click();
-  await page.getByText('تم تحديث بيانات المانجا بنجاح').first().waitFor({ timeout: 20000 });
+  await page.getByText('تم تحديث بيانات المانجا بنجاح').first().waitFor();
   await page.waitForFunction(() => (window as any).stack().at(-1) === 'MangaShow');
   expect(forms).toHaveLength(before + 1);
   expect(forms.at(-1)!.parts).toEqual([
@@ -262,26 +256,22 @@ describe.each(['light', 'dark'])('in %s mode', (mode) => {
     const stackBefore: string[] = await page.evaluate(() => (window as any).stack());
     await page.evaluate((id) => (window as any).openNewRelease(id), team.id);
     // the form has slid in: its box stands at the window's edges
-    await page.waitForFunction(
-      () => {
-        const form = [...document.querySelectorAll('[data-testid="release-form"]')].at(-1);
-        const box = form?.getBoundingClientRect();
-        const width = document.documentElement.clientWidth;
-        return !!box && Math.abs(box.left) < 1 && Math.abs(box.right - width) < 1;
-      },
-      undefined,
-      { timeout: 20000 },
-    );
+    await page.waitForFunction(() => {
+      const form = [...document.querySelectorAll('[data-testid="release-form"]')].at(-1);
+      const box = form?.getBoundingClientRect();
+      const width = document.documentElement.clientWidth;
+      return !!box && Math.abs(box.left) < 1 && Math.abs(box.right - width) < 1;
+    });
     await tap(page, visible('release-form-manga'));
     await page.keyboard.type(manga.title.slice(0, 4));
     await expect(visible('release-form-manga').inputValue()).resolves.toBe(manga.title.slice(0, 4));
     const mangaRow = visible('release-form-manga-row').filter({ hasText: manga.title }).first();
-    await mangaRow.waitFor({ timeout: 20000 });
+    await mangaRow.waitFor();
     await tap(page, mangaRow);
     await tap(page, visible('release-form-chapter'));
     await page.keyboard.type('2');
     const chapterRow = visible('release-form-chapter-row').first();
-    await chapterRow.waitFor({ timeout: 20000 });
+    await chapterRow.waitFor();
     await tap(page, chapterRow);
     await expect(visible('release-form-chapter').inputValue()).resolves.toBe('2');
 
@@ -306,7 +296,6 @@ describe.each(['light', 'dark'])('in %s mode', (mode) => {
     await page.waitForFunction(
       (expected) => JSON.stringify((window as any).stack()) === expected,
       JSON.stringify(stackBefore),
-      { timeout: 20000 },
     );
     expect(uploads).toHaveLength(before);
     await throttleUploads(cdp, -1);

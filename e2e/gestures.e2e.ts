@@ -10,7 +10,8 @@ import { conversationsOf } from '../devserver/state/conversations';
 import type { DevServer } from '../devserver/server';
 import { signInWithPassword } from './accountSteps';
 import { type Harness, phoneContext } from './harness';
-import { openHome, screenshot, startPhoneHarness } from './phoneApp';
+import { openHome, screenshot, stable, startPhoneHarness, until } from './phoneApp';
+import { tapTop } from './screenChecks';
 import { centreOf, drag, fling, type Point, pull, swipe, tap } from './touch';
 
 jest.setTimeout(240000);
@@ -101,26 +102,13 @@ afterAll(() => harness?.close());
 
 const shown = (id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
-/** The value once it has stayed the same for 400 ms (at most 15 s). */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = JSON.stringify(await read());
-  let since = Date.now();
-  const end = Date.now() + 15000;
-  while (Date.now() < end && Date.now() - since < 400) {
-    await page.waitForTimeout(80);
-    const now = JSON.stringify(await read());
-    if (now !== last) [last, since] = [now, Date.now()];
-  }
-  return JSON.parse(last) as T;
-}
+/** The value once it has stayed the same for 400 ms. */
+const settled = <T>(read: () => Promise<T>): Promise<T> => stable(read, 'the value');
 
-/** The value once it has left `before` (within 10 s) and then settled. */
+/** The value once it has left `before` and then settled. */
 async function settledAway<T>(read: () => Promise<T>, before: T): Promise<T> {
   const start = JSON.stringify(before);
-  const end = Date.now() + 10000;
-  while (Date.now() < end && JSON.stringify(await read()) === start) {
-    await page.waitForTimeout(50);
-  }
+  await until(async () => JSON.stringify(await read()) !== start, 'the value to change');
   return settled(read);
 }
 
@@ -200,19 +188,118 @@ describe('home', () => {
         };
         const width = carousel.children[0]?.getBoundingClientRect().width ?? 0;
         const offset = (frame.width - width) / 2;
+        // the dots under the slides: the one drawn whole marks the shown slide
+        const dots = [
+          ...(carousel
+            .closest('[data-testid="manga-carousel"]')
+            ?.querySelectorAll('[data-testid^="carousel-dot-"]') ?? []),
+        ];
         return {
           shown: slide(offset),
           left: slide(offset - width),
           right: slide(offset + width),
+          dot: dots.findIndex((dot) => getComputedStyle(dot).opacity === '1'),
+          dots: dots.length,
         };
       });
+
+  /**
+   * Keeps in the page, on its clock, every step of the carousels as their
+   * dots show it, and when a finger went down and lifted: a step of autoplay
+   * is told apart from the finger's by when it came.
+   */
+  const watchCarousels = () =>
+    page.evaluate(() => {
+      const w = window as any;
+      if (w.carouselSteps) return;
+      w.carouselSteps = [];
+      w.fingerTimes = [];
+      const carousels = [...document.querySelectorAll('[data-testid="carousel"]')];
+      carousels.forEach((carousel, index) => {
+        const dots = carousel
+          .closest('[data-testid="manga-carousel"]')!
+          .querySelector('[data-testid="carousel-dots"]')!;
+        const active = () =>
+          [...dots.children].findIndex((dot) => getComputedStyle(dot).opacity === '1');
+        let last = active();
+        new MutationObserver(() => {
+          const now = active();
+          if (now === last || now < 0) return;
+          last = now;
+          w.carouselSteps.push({ carousel: index, dot: now, at: performance.now() });
+        }).observe(dots, { subtree: true, childList: true, attributes: true });
+      });
+      // the gesture handlers take the pointer events, which come before the touch events
+      for (const [type, name] of [
+        ['pointerdown', 'down'],
+        ['touchstart', 'down'],
+        ['pointerup', 'up'],
+        ['touchend', 'up'],
+      ]) {
+        window.addEventListener(type, () => w.fingerTimes.push({ name, at: performance.now() }), {
+          capture: true,
+          passive: true,
+        });
+      }
+    });
+
+  interface Steps {
+    /** The carousel's steps since the mark, on the page's clock. */
+    steps: { dot: number; at: number }[];
+    /** When the finger first lifted after the mark. */
+    lifted: number;
+  }
+
+  const pageClock = (): Promise<number> => page.evaluate(() => performance.now());
+
+  const stepsSince = (index: number, mark: number): Promise<Steps> =>
+    page.evaluate(
+      ([carousel, since]) => {
+        const w = window as any;
+        const lift = w.fingerTimes.find((entry: any) => entry.name === 'up' && entry.at > since);
+        return {
+          steps: w.carouselSteps
+            .filter((step: any) => step.carousel === carousel && step.at > since)
+            .map(({ dot, at }: any) => ({ dot, at })),
+          lifted: lift?.at ?? Infinity,
+        };
+      },
+      [index, mark],
+    );
+
+  /** Autoplay steps no sooner than this after the last step or a lifted finger. */
+  const AUTOPLAY_MS = 4000;
+
+  /**
+   * Swipes a carousel and gives where it stood, at rest, before and after.
+   * The step must be the swipe's alone: one step, after the finger lifted
+   * and sooner than autoplay could have come. A try that autoplay stepped
+   * into is made again from where the carousel then stands.
+   */
+  async function swipeCarousel(index: number, from: Point, to: Point) {
+    for (let attempt = 1; ; attempt++) {
+      const before = await settled(() => slidesOf(index));
+      const mark = await pageClock();
+      await swipe(page, from, to);
+      const after = await settled(() => slidesOf(index));
+      const { steps, lifted } = await stepsSince(index, mark);
+      const own =
+        steps.length === 1 &&
+        steps[0].at > lifted &&
+        steps[0].at - lifted < AUTOPLAY_MS &&
+        steps[0].dot === after.dot;
+      if (own) return { before, after };
+      if (attempt === 5) {
+        throw new Error(`no swipe made one step of its own: ${JSON.stringify({ steps, lifted })}`);
+      }
+    }
+  }
 
   /** Waits until a home tab stands in the window. */
   const tabInWindow = (screen: string) =>
     page.waitForFunction(
       (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0,
       `screen-${screen}`,
-      { timeout: 10000 },
     );
 
   const featuredShown = async () =>
@@ -228,20 +315,17 @@ describe('home', () => {
     // the three carousels show once the featured fetch is over
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="carousel"]').length === 3,
-      null,
-      { timeout: 30000 },
     );
+    await watchCarousels();
     const [x, y] = await middleOf(0);
-    const before = await settled(() => slidesOf(0));
-    await swipe(page, [x - 120, y], [x + 120, y]);
-    expect(await featuredShown()).toBe(true);
-    const forward = await settled(() => slidesOf(0));
+    const forward = await swipeCarousel(0, [x - 120, y], [x + 120, y]);
     // right to left: the slide that stood on the left comes to the middle
-    expect(forward.shown).toBe(before.left);
+    expect(forward.after.shown).toBe(forward.before.left);
+    expect(forward.after.dot).toBe((forward.before.dot + 1) % forward.before.dots);
     expect(await featuredShown()).toBe(true);
-    await swipe(page, [x + 120, y], [x - 120, y]);
-    const back = await settled(() => slidesOf(0));
-    expect(back.shown).toBe(before.shown);
+    const back = await swipeCarousel(0, [x + 120, y], [x - 120, y]);
+    expect(back.after.shown).toBe(back.before.right);
+    expect(back.after.dot).toBe((back.before.dot + back.before.dots - 1) % back.before.dots);
     expect(await featuredShown()).toBe(true);
     await expect(page.getByTestId('screen-LatestReleases').count()).resolves.toBe(0);
     await screenshot(page, 'gestures-home-swiped');
@@ -250,6 +334,7 @@ describe('home', () => {
   test('a tap on the shown slide of each carousel opens that manga; back on Home both peeks show slides', async () => {
     const count = await carousels().count();
     expect(count).toBe(3);
+    await watchCarousels();
     for (let index = 0; index < count; index++) {
       let [x, y] = await middleOf(index);
       // an ad may be shown: a swipe brings the next slide
@@ -259,21 +344,41 @@ describe('home', () => {
         await settled(() => slidesOf(index));
       }
       [x, y] = await middleOf(index);
-      const { shown: slide } = await settled(() => slidesOf(index));
-      expect(slide).toMatch(/^manga-slide-\d+$/);
-      const title = await page.getByTestId(slide!).innerText();
-      await tap(page, [x, y]);
-      await shown('screen-MangaShow').waitFor({ timeout: 20000 });
+      // a tap that autoplay moved the slides under is no tap on a slide at rest:
+      // it is made again
+      let tapped: { slide: string; dot: number; dots: number; mark: number } | undefined;
+      for (let attempt = 1; !tapped; attempt++) {
+        const look = await settled(() => slidesOf(index));
+        expect(look.shown).toMatch(/^manga-slide-\d+$/);
+        const mark = await pageClock();
+        await tap(page, [x, y]);
+        const { steps, lifted } = await stepsSince(index, mark);
+        if (!steps.some((step) => step.at <= lifted)) {
+          tapped = { slide: look.shown!, dot: look.dot, dots: look.dots, mark: lifted };
+          break;
+        }
+        if (await stable(() => opened('MangaShow'), 'the screens after a moved tap')) {
+          await page.goBack();
+          await page.getByTestId('screen-MangaShow').waitFor({ state: 'detached' });
+        }
+        if (attempt === 5) throw new Error('autoplay moved the slides under every tap');
+      }
+      const title = await page.getByTestId(tapped.slide).innerText();
+      await shown('screen-MangaShow').waitFor();
       await expect(shown('manga-title').innerText()).resolves.toBe(title.trim());
       await tap(page, shown('manga-header-back'));
-      await page.getByTestId('screen-MangaShow').waitFor({ state: 'detached', timeout: 20000 });
+      await page.getByTestId('screen-MangaShow').waitFor({ state: 'detached' });
       const peeks = await settled(() => slidesOf(index));
       // the slide on either side of the shown one is there (an ad slide has no manga)
       const built = await carousels()
         .nth(index)
         .evaluate((node) => node.children.length);
       expect(built).toBe(3);
-      expect(peeks.shown).toBe(slide);
+      // the carousel stands where the tap left it, or where autoplay took it on from there
+      const { steps } = await stepsSince(index, tapped.mark);
+      expect(peeks.dot).toBe((tapped.dot + steps.length) % tapped.dots);
+      if (steps.length === 0) expect(peeks.shown).toBe(tapped.slide);
+      if (steps.length === 1) expect(peeks.right).toBe(tapped.slide);
     }
     await page.getByTestId('featured-scroll').evaluate((node) => node.scrollTo(0, 0));
     await screenshot(page, 'gestures-home-back');
@@ -308,7 +413,7 @@ describe('home', () => {
   test('each day of the latest releases scrolls by a fling', async () => {
     await tap(page, shown('tab-latestReleases'));
     const latest = shown('latest-releases');
-    await latest.waitFor({ timeout: 30000 });
+    await latest.waitFor();
     // the tab has slid in: its day tabs stand still
     await tabInWindow('LatestReleases');
     const days = await latest.locator('[data-testid^="tab-"]').evaluateAll((tabs) =>
@@ -321,7 +426,7 @@ describe('home', () => {
     for (const day of days) {
       await tap(page, latest.getByTestId(`tab-${day}`));
       const body = shown(`latest-day-${day}`);
-      await body.locator('[data-testid^="release-snip-"]').first().waitFor({ timeout: 20000 });
+      await body.locator('[data-testid^="release-snip-"]').first().waitFor();
       await page.waitForFunction(
         (id) =>
           Math.abs(document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().x) < 1,
@@ -347,9 +452,9 @@ describe('the manga page', () => {
     page.on('request', (request) => requests.push(request.url()));
     await page.goto(`${harness.server.url}/mangas/${LONG}`);
     await shown('screen-MangaShow').waitFor({ timeout: 60000 });
-    await shown('manga-info').waitFor({ timeout: 30000 });
+    await shown('manga-info').waitFor();
     await tap(page, shown('tab-chapters'));
-    await chapters().waitFor({ timeout: 20000 });
+    await chapters().waitFor();
   });
 
   test('a drag in the chapters list collapses the header, then the list scrolls to its last row and back, and a drag back expands the header', async () => {
@@ -370,7 +475,7 @@ describe('the manga page', () => {
     for (let i = 0; i < 60 && !(await lastRow.isVisible()); i++) {
       await fling(page, [200, 800], [200, 300]);
     }
-    await lastRow.waitFor({ state: 'visible', timeout: 10000 });
+    await lastRow.waitFor({ state: 'visible' });
     await settled(listTop);
     const rowBox = (await lastRow.boundingBox())!;
     expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(916);
@@ -395,9 +500,10 @@ describe('the manga page', () => {
     requests.length = 0;
     await pull(page, [200, 520], 220);
     const refreshed = (pattern: RegExp) => requests.filter((url) => pattern.test(url)).length;
-    for (let i = 0; i < 50 && refreshed(/mangas\/30\/releases\?time_stamp=0/) === 0; i++) {
-      await page.waitForTimeout(100);
-    }
+    await until(
+      () => refreshed(/mangas\/30\/releases\?time_stamp=0/) > 0,
+      'the chapters asked for from stamp 0',
+    );
     expect(refreshed(/\/api\/(v2\/)?mangas\/30\?time_stamp=0/)).toBe(1);
     expect(refreshed(/mangas\/30\/releases\?time_stamp=0/)).toBeGreaterThanOrEqual(1);
   });
@@ -433,19 +539,19 @@ describe('the manga page', () => {
 
   test('a tap on a chapter row opens the reader', async () => {
     await tap(page, await rowInView());
-    await page.getByTestId('screen-Reader').waitFor({ timeout: 20000 });
+    await page.getByTestId('screen-Reader').waitFor();
     await page.goBack();
-    await page.getByTestId('screen-Reader').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByTestId('screen-Reader').waitFor({ state: 'detached' });
   });
 
   test('the comments scroll by a fling once the header is collapsed', async () => {
     await tap(page, shown('tab-comments'));
     const comments = shown('comments-list');
-    await comments.waitFor({ timeout: 20000 });
+    await comments.waitFor();
     await comments
       .getByText(/^تعليق طويل رقم/)
       .first()
-      .waitFor({ timeout: 20000 });
+      .waitFor();
     await drag(page, [200, 850], [200, 250]);
     await settled(block);
     const { before, after } = await flingList(comments, [200, 800], [200, 300]);
@@ -464,9 +570,10 @@ describe('the manga page', () => {
       }
       throw new Error('no comment in view');
     };
-    const from = await centreOf(await authorInView());
     const read = async () => (await scrollOf(comments))!;
+    // the fling before may still carry the list: the author is found once it is at rest
     const before = await settled(read);
+    const from = await centreOf(await authorInView());
     await drag(page, from, [from[0], from[1] + 150]);
     expect((await settledAway(read, before)).at).toBeLessThan(before.at - 50);
     expect(await opened('MemberShow')).toBe(false);
@@ -476,9 +583,9 @@ describe('the manga page', () => {
     expect(await opened('MemberShow')).toBe(false);
 
     await tap(page, await authorInView());
-    await shown('screen-MemberShow').waitFor({ timeout: 20000 });
+    await shown('screen-MemberShow').waitFor();
     await page.goBack();
-    await page.getByTestId('screen-MemberShow').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByTestId('screen-MemberShow').waitFor({ state: 'detached' });
   });
 });
 
@@ -491,7 +598,7 @@ async function openFromDrawer(name: string, screen: string) {
     return box.width > 0 && Math.abs(box.right - window.innerWidth) < 1;
   });
   await tap(page, row);
-  await shown(`screen-${screen}`).waitFor({ timeout: 20000 });
+  await shown(`screen-${screen}`).waitFor();
   // the drawer has slid out and the screen stands in the window
   await page.waitForFunction(
     () =>
@@ -510,7 +617,7 @@ test.each([
   await page.getByTestId('screen-Home').waitFor({ timeout: 60000 });
   await openFromDrawer(row, screen);
   const grid = shown(`screen-${screen}`);
-  await grid.locator(`[data-testid^="${cell}"]`).first().waitFor({ timeout: 30000 });
+  await grid.locator(`[data-testid^="${cell}"]`).first().waitFor();
   const { before, after } = await flingList(grid, [200, 800], [200, 300]);
   expect(after.at).toBeGreaterThan(before.at + 100);
   await screenshot(page, `gestures-${name.replace(/ /g, '-')}-flung`);
@@ -541,7 +648,7 @@ test('a drag from a card of the manga index, by finger or mouse, opens nothing; 
   const card = await cardInView();
   const title = (await card.innerText()).trim();
   await tap(page, card);
-  await shown('screen-MangaShow').waitFor({ timeout: 20000 });
+  await shown('screen-MangaShow').waitFor();
   await expect(shown('manga-title').innerText()).resolves.toBe(title);
 });
 
@@ -563,17 +670,25 @@ describe('the reader', () => {
   async function openReader() {
     await page.goto(`${harness.server.url}/releases/${release().id}`);
     await page.getByTestId('screen-Reader').waitFor({ timeout: 60000 });
+    // the bars hide once on their timer after the pages load, and then stay as a tap leaves them
+    await until(async () => !(await barsShown()), 'the bars hidden on their timer');
     return readerFrame();
   }
 
   /** Chooses a reading mode in the settings sheet, with the finger. */
   async function chooseMode(mode: 'vertical' | 'horizontal') {
     if (!(await barsShown())) await tap(page, [40, 500]);
-    await settled(async () => (await topBar().boundingBox())?.y);
-    await tap(page, page.getByTestId('reader-settings').filter({ visible: true }).last());
+    await tapTop(page, '[data-testid="reader-settings"]');
     await page.getByTestId('reader-settings-sheet').waitFor({ state: 'visible' });
-    await settled(async () => (await page.getByTestId(`reader-mode-${mode}`).boundingBox())?.y);
-    await tap(page, page.getByTestId(`reader-mode-${mode}`));
+    const option = `[data-testid="reader-mode-${mode}"]`;
+    await tapTop(page, option);
+    // the chosen segment is filled with the primary colour
+    await until(
+      async () =>
+        (await page.locator(option).evaluate((node) => getComputedStyle(node).backgroundColor)) !==
+        'rgba(0, 0, 0, 0)',
+      `the ${mode} mode chosen`,
+    );
     await tap(page, [200, 100]);
     await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
   }
@@ -582,27 +697,21 @@ describe('the reader', () => {
     await page.route('**/uploads/releases/**', (route) => route.fulfill({ status: 503, body: '' }));
     try {
       const frame = await openReader();
-      await frame.locator('.loader').first().waitFor({ timeout: 30000 });
+      await frame.locator('.loader').first().waitFor();
       // the bars go on their timer and stay gone
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('[data-testid="reader-top-bar"]')].some(
-            (bar) => bar.getBoundingClientRect().bottom <= 1,
-          ),
-        null,
-        { timeout: 20000 },
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="reader-top-bar"]')].some(
+          (bar) => bar.getBoundingClientRect().bottom <= 1,
+        ),
       );
       expect(await barsShown()).toBe(false);
       await screenshot(page, 'gestures-reader-refused');
       // beside the rings, on the page's blank area
       await tap(page, [40, 600]);
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('[data-testid="reader-top-bar"]')].some(
-            (bar) => bar.getBoundingClientRect().top >= -1,
-          ),
-        null,
-        { timeout: 10000 },
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="reader-top-bar"]')].some(
+          (bar) => bar.getBoundingClientRect().top >= -1,
+        ),
       );
       await screenshot(page, 'gestures-reader-refused-bars');
     } finally {
@@ -618,8 +727,6 @@ describe('the reader', () => {
       () =>
         !document.querySelector('.carousel-slide') &&
         !!document.querySelector('#page-2 img.page-image:not(.hidden)'),
-      null,
-      { timeout: 30000 },
     );
     const third = () =>
       frame.evaluate(() => document.getElementById('page-2')?.getBoundingClientRect().top ?? 1e6);
@@ -637,17 +744,9 @@ describe('the reader', () => {
     await screenshot(page, 'gestures-reader-vertical-page-3');
     await chooseMode('horizontal');
     frame = await readerFrame();
-    await frame.waitForFunction(
-      () => document.querySelectorAll('.carousel-slide').length === 4,
-      null,
-      {
-        timeout: 20000,
-      },
-    );
+    await frame.waitForFunction(() => document.querySelectorAll('.carousel-slide').length === 4);
     await frame.waitForFunction(
       () => !document.querySelector('#page-0 img.page-image')?.classList.contains('hidden'),
-      null,
-      { timeout: 20000 },
     );
     if (!(await barsShown())) await tap(page, [40, 500]);
     await settled(barsShown);
@@ -680,7 +779,7 @@ describe('signed in', () => {
     await openFromDrawer('الرسائل الخاصة', 'MemberConversations');
     const inbox = shown('screen-MemberConversations');
     const rows = inbox.locator('[data-testid^="conversation-row-"]');
-    await rows.first().waitFor({ timeout: 30000 });
+    await rows.first().waitFor();
     const flung = await flingList(inbox, [200, 800], [200, 300]);
     expect(flung.after.at).toBeGreaterThan(flung.before.at + 100);
     await screenshot(page, 'gestures-inbox-flung');
@@ -693,7 +792,7 @@ describe('signed in', () => {
     await tap(page, rows.filter({ hasText: CHAT }).first());
     const chat = shown('chat-list');
     const newest = chat.getByText('سطر 60', { exact: true });
-    await newest.waitFor({ timeout: 30000 });
+    await newest.waitFor();
     await standing('ConversationShow');
     // the newest message stands at the bottom; a fling down brings the older ones
     const newestInView = () =>
@@ -721,7 +820,7 @@ describe('at tablet size (800 x 1280, touch)', () => {
     await page.goto(`${harness.server.url}/mangas/${LONG}`);
     await shown('manga-side-column').waitFor({ timeout: 60000 });
     const chapters = shown('manga-chapters');
-    await chapters.locator('[data-testid^="chapter-"]').first().waitFor({ timeout: 30000 });
+    await chapters.locator('[data-testid^="chapter-"]').first().waitFor();
     const down = await flingList(chapters, [200, 1150], [200, 400]);
     expect(down.after.at).toBeGreaterThan(down.before.at + 100);
     const read = async () => (await scrollOf(chapters))!;

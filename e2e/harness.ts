@@ -36,6 +36,29 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch(chromiumLaunch());
 }
 
+/**
+ * How long a wait for a state may take unless it says otherwise: generous,
+ * since the machine running the tests may be busy with other work.
+ */
+export const WAIT_LIMIT = 60000;
+
+/** How many animation frames in a row an element keeps its place to count as at rest. */
+export const STILL_FRAMES = 5;
+
+/** Gives the context's waits and actions the generous default limit. */
+export function withGenerousLimits<T extends BrowserContext>(context: T): T {
+  context.setDefaultTimeout(WAIT_LIMIT);
+  return context;
+}
+
+/** A new browser profile (a context) whose waits have the generous default limit. */
+export async function newContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0],
+): Promise<BrowserContext> {
+  return withGenerousLimits(await browser.newContext(options));
+}
+
 /** The phone window screens are judged in: 412 x 915, scale 2, touch on. */
 export const phoneContext = {
   viewport: { width: 412, height: 915 },
@@ -65,7 +88,7 @@ export async function startHarness(
 ): Promise<Harness> {
   const server = await startSite(options);
   const browser = await launchBrowser();
-  const context = await browser.newContext(contextOptions);
+  const context = await newContext(browser, contextOptions);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

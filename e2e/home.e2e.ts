@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { dateReleasesRecently, type ServerRecord } from '../devserver/catalogue';
 import { syncControls } from '../devserver/routes/sync';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { stable, steady } from './phoneApp';
 import { tap } from './touch';
 
 let harness: Harness;
@@ -39,18 +40,8 @@ function shownBodies(page: Page, prefix: string): Promise<string[]> {
   );
 }
 
-/** The value once it has stayed the same for half a second (at most 10 s). */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = JSON.stringify(await read());
-  let since = Date.now();
-  const end = Date.now() + 10000;
-  while (Date.now() < end && Date.now() - since < 500) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = JSON.stringify(await read());
-    if (now !== last) [last, since] = [now, Date.now()];
-  }
-  return JSON.parse(last) as T;
-}
+/** The value once it has stayed the same for half a second. */
+const settled = <T>(read: () => Promise<T>): Promise<T> => stable(read, 'the value', 500);
 
 /** A release of today that is its manga's only one today: its card opens the chooser. */
 function loneReleaseOfToday(): ServerRecord {
@@ -77,7 +68,7 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   try {
     await page.goto(`${harness.server.url}/`);
     await home(page).waitFor({ timeout: 90000 });
-    await page.getByTestId('flash-title').filter({ hasText: 'مرحبا' }).waitFor({ timeout: 5000 });
+    await page.getByTestId('flash-title').filter({ hasText: 'مرحبا' }).waitFor();
     expect(await page.getByTestId('flash-title').textContent()).toBe('مرحبا');
   } finally {
     sync.platform.global_toast = '';
@@ -85,17 +76,14 @@ test('a first start: the toast, the banner carousels, and the latest releases by
 
   // the featured tab: carousels whose slides show banners from the media server
   expect(await shownBodies(page, 'screen-')).toEqual(['screen-Home', 'screen-FeaturedMangas']);
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLImageElement>('[data-testid^="banner-"] img')].some(
-        (img) =>
-          !img.closest('[data-testid^="banner-blurhash-"]') &&
-          img.src.startsWith('blob:') &&
-          img.complete &&
-          img.naturalWidth > 0,
-      ),
-    null,
-    { timeout: 30000 },
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-testid^="banner-"] img')].some(
+      (img) =>
+        !img.closest('[data-testid^="banner-blurhash-"]') &&
+        img.src.startsWith('blob:') &&
+        img.complete &&
+        img.naturalWidth > 0,
+    ),
   );
   expect(banners.length).toBeGreaterThan(0);
   const titles = await page.getByTestId('manga-carousel').allTextContents();
@@ -120,19 +108,19 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   const shown = (await collection.boundingBox())!;
   expect(shown.y + shown.height).toBeLessThanOrEqual(916);
   expect(await collection.textContent()).toContain('مختارات الأسبوع');
-  await page.waitForTimeout(500);
+  await steady(collection);
   const bottom = join(folder, 'home-featured-collection.png');
   await page.screenshot({ path: bottom });
   console.log(`featured tab, scrolled to the collection: ${bottom}`);
   await page.getByTestId('featured-scroll').evaluate((element) => element.scrollTo(0, 0));
-  await page.waitForTimeout(4000); // the toast goes
+  await page.getByTestId('flash-title').waitFor({ state: 'detached' }); // the toast goes
   const featured = join(folder, 'home-featured.png');
   await page.screenshot({ path: featured });
   console.log(`featured tab screenshot: ${featured}`);
 
   // the latest tab: today's tab selected at the right end, its cards
   await page.getByTestId('tab-latestReleases').click();
-  await page.getByText(/^اليوم \(/).waitFor({ timeout: 30000 });
+  await page.getByText(/^اليوم \(/).waitFor();
   const days = await page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="tab-"]')]
       .filter((tab) => /^tab-\d$/.test(tab.getAttribute('data-testid')!))
@@ -152,17 +140,17 @@ test('a first start: the toast, the banner carousels, and the latest releases by
   expect(last.right).toBe(Math.max(...days.map((day) => day.right)));
   const lone = loneReleaseOfToday();
   const card = page.getByTestId(`release-snip-${lone.id}`);
-  await card.waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1500);
+  await card.waitFor();
+  await steady(card);
   const latest = join(folder, 'home-latest.png');
   await page.screenshot({ path: latest });
   console.log(`latest tab screenshot: ${latest}`);
 
   await tap(page, card);
   const choice = page.getByTestId(`release-chooser-${lone.id}`);
-  await choice.waitFor({ state: 'visible', timeout: 10000 });
+  await choice.waitFor({ state: 'visible' });
   await page.getByTestId('release-chooser-manga').waitFor({ state: 'visible' });
-  await page.waitForTimeout(800);
+  await steady(choice);
   const box = (await choice.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(915);
   const chooser = join(folder, 'home-chooser.png');
@@ -183,7 +171,7 @@ test('a second start with a newer code version and confetti: the burst plays, th
     await page.goto(`${harness.server.url}/`);
     await home(page).waitFor({ timeout: 60000 });
     const banner = page.getByTestId('flash').filter({ hasText: 'هنالك تحديث للتطبيق' });
-    await banner.waitFor({ timeout: 10000 });
+    await banner.waitFor();
     expect(await page.getByTestId('flash-description').textContent()).toBe(
       'أغلق التطبيق وأعد فتحه، أو اضغط هنا لمعاودة تحميله',
     );
@@ -193,12 +181,10 @@ test('a second start with a newer code version and confetti: the burst plays, th
     await page.screenshot({ path: shot });
     console.log(`update banner and confetti screenshot: ${shot}`);
     await banner.click();
-    await page
-      .getByTestId('header-title')
-      .filter({ hasText: 'صفحة التطبيق' })
-      .waitFor({ timeout: 10000 });
+    await page.getByTestId('header-title').filter({ hasText: 'صفحة التطبيق' }).waitFor();
     // the burst ends and does not come back
-    await page.getByTestId('confetti').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('confetti').waitFor({ state: 'detached' });
+    // a burst that came back would have shown by now
     await page.waitForTimeout(1000);
     expect(await page.getByTestId('confetti').count()).toBe(0);
     expect(errors).toEqual([]);

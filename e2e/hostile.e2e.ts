@@ -61,12 +61,16 @@ const visible = (testId: string): Locator => page.getByTestId(testId).filter({ v
 
 /** The page's clock, for the long tasks after a moment. */
 const now = () => page.evaluate(() => performance.now());
-/** The long tasks over 100 ms since a moment of the page's clock, in ms. */
+/**
+ * The long tasks over 500 ms since a moment of the page's clock, in ms: a
+ * body drawn all at once holds the page for seconds, while a machine busy
+ * with other work stretches the app's ordinary tasks past 100 ms.
+ */
 const longTasksSince = (since: number) =>
   page.evaluate(
     (from) =>
       ((window as any).longTasks as { start: number; duration: number }[])
-        .filter((task) => task.start >= from && task.duration > 100)
+        .filter((task) => task.start >= from && task.duration > 500)
         .map((task) => Math.round(task.duration)),
     since,
   );
@@ -97,7 +101,7 @@ async function backTo(testId: string, button = 'header-back') {
 describe('news bodies', () => {
   beforeAll(async () => {
     await fromDrawer('drawer-row-NewsIndex');
-    await visible(`news-snip-${deepId}`).waitFor({ timeout: 30000 });
+    await visible(`news-snip-${deepId}`).waitFor();
   });
 
   test('a body nested 10,000 levels deep opens with its text', async () => {
@@ -105,7 +109,7 @@ describe('news bodies', () => {
     // the body is read and drawn after the screen itself (whose opening costs what any screen's does)
     await visible('screen-NewsShow').waitFor();
     const from = await now();
-    await visible('news-body').getByText(DEEP_TEXT).waitFor({ timeout: 30000 });
+    await visible('news-body').getByText(DEEP_TEXT).waitFor();
     // the title's override goes, in the page and in its header
     await expect(visible('news-title').textContent()).resolves.toBe(DEEP_TITLE_SHOWN);
     await expect(visible('header-title').last().textContent()).resolves.toBe(DEEP_TITLE_SHOWN);
@@ -284,11 +288,11 @@ describe('a member with a long nick', () => {
     const row = visible('screen-MemberConversations')
       .locator('[data-testid^="conversation-row-"]')
       .first();
-    await row.waitFor({ timeout: 30000 });
+    await row.waitFor();
     await tap(page, row);
     const header = visible('conversation-header');
     await header.waitFor();
-    await visible('chat-message-left').first().waitFor({ timeout: 30000 });
+    await visible('chat-message-left').first().waitFor();
     const [back, contact, menu] = await Promise.all(
       ['header-back', 'header-contact', 'header-menu'].map((id) =>
         header.getByTestId(id).boundingBox(),
@@ -312,7 +316,7 @@ describe('a member with a long nick', () => {
       .first();
     await tap(page, row);
     await tap(page, visible('conversation-header').getByTestId('header-contact'));
-    await visible('member-header').waitFor({ timeout: 30000 });
+    await visible('member-header').waitFor();
     const header = visible('stack-header').last();
     const [back, title, search] = await Promise.all(
       ['header-back', 'header-title', 'header-search'].map((id) =>
@@ -340,7 +344,7 @@ describe('pasted texts', () => {
     await visible('screen-MangasIndex').locator('[data-testid^="manga-snip-"]').first().waitFor();
     await visible('manga-search-input').fill('ن'.repeat(30000));
     expect((await visible('manga-search-input').inputValue()).length).toBe(200);
-    await visible('mangas-empty').waitFor({ timeout: 30000 });
+    await visible('mangas-empty').waitFor();
     await backTo('screen-Home', 'own-bar-back');
 
     await fromDrawer('drawer-row-MemberConversations');

@@ -1,5 +1,6 @@
 import { mediaControls } from '../devserver/routes/media';
 import { type Harness, startHarness } from './harness';
+import { until } from './phoneApp';
 
 let harness: Harness;
 
@@ -75,16 +76,17 @@ test('a cover is downloaded into the private file system once and shown through 
 
   // a second view of the record is served from the device
   await page.evaluate(() => (window as any).setViews([]));
-  // the object address is let go with the view
-  const revoked = await page.evaluate(async (src) => {
-    try {
-      await fetch(src);
-      return false;
-    } catch {
-      return true;
-    }
-  }, shown.src);
-  expect(revoked).toBe(true);
+  // the object address is let go with the view, once the view has gone
+  const revoked = () =>
+    page.evaluate(async (src) => {
+      try {
+        await fetch(src);
+        return false;
+      } catch {
+        return true;
+      }
+    }, shown.src);
+  await until(revoked, 'the object address let go');
   await page.evaluate(() =>
     (window as any).setViews([
       { id: 'again', record: { id: 4, cover: 'cover-4.png' }, kind: 'mangas' },

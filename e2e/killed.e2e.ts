@@ -17,6 +17,7 @@ import {
   newProfileFolder,
   removeProfileFolder,
 } from './persistentProfile';
+import { until } from './phoneApp';
 import { tap } from './touch';
 
 let server: DevServer;
@@ -68,15 +69,14 @@ function originFiles(page: Page): Promise<string[]> {
 const LEFTOVER = /\.(crswap|part|zip)$/;
 
 /** Waits until no file a cut start leaves is in the origin's files (a download of this start may still hold one). */
-async function noLeftovers(page: Page, timeout = 60000) {
-  const started = Date.now();
-  for (;;) {
-    const left = (await originFiles(page)).filter((path) => LEFTOVER.test(path));
-    if (left.length === 0) return;
-    if (Date.now() - started > timeout)
-      throw new Error(`left in the origin's files: ${left.join(', ')}`);
-    await page.waitForTimeout(250);
-  }
+async function noLeftovers(page: Page) {
+  let left: string[] = [];
+  await until(async () => {
+    left = (await originFiles(page)).filter((path) => LEFTOVER.test(path));
+    return left.length === 0;
+  }, "the origin's files without leftovers").catch((error) => {
+    throw new Error(`${error.message}: ${left.join(', ')}`);
+  });
 }
 
 type SeedMoment = 'writing' | 'moving' | 'placed';
@@ -238,17 +238,17 @@ async function atRest(page: Page, testId: string) {
       return w.__still >= 5;
     },
     testId,
-    { polling: 'raf', timeout: 30000 },
+    { polling: 'raf' },
   );
 }
 
 async function openLibrarySheet(page: Page) {
   await page.goto(`${server.url}/mangas/12`);
   await page.getByTestId('screen-MangaShow').waitFor({ timeout: 60000 });
-  await visible(page, 'manga-info').waitFor({ timeout: 30000 });
+  await visible(page, 'manga-info').waitFor();
   await atRest(page, 'manga-library');
   await tap(page, visible(page, 'manga-library'));
-  await visible(page, 'manga-actions').waitFor({ timeout: 30000 });
+  await visible(page, 'manga-actions').waitFor();
   await atRest(page, 'action-sheet-handle');
 }
 
@@ -275,12 +275,12 @@ test('a library change killed 20 ms after its answer is on the device once it wa
   await tap(page, favourite);
   await answered;
   const answeredAt = Date.now();
-  await page.waitForFunction(() => (window as any).__heldWrites > 0, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => (window as any).__heldWrites > 0);
   const confirmed = page.getByText('تم إضافتها إلى المفضلة');
   // the device does not hold the change yet: it is not confirmed
   await expect(confirmed.count()).resolves.toBe(0);
   await page.evaluate(() => (window as any).__release());
-  await confirmed.first().waitFor({ timeout: 30000 });
+  await confirmed.first().waitFor();
   // the kill comes 20 ms after the answer, or at the confirmation when that is later
   const left = answeredAt + 20 - Date.now();
   if (left > 0) await page.waitForTimeout(left);
@@ -294,9 +294,7 @@ test('a library change killed 20 ms after its answer is on the device once it wa
     timeout: 60000,
   });
   await openLibrarySheet(again.page);
-  await visible(again.page, 'library-favorite')
-    .getByText('حذفها من المفضلة')
-    .waitFor({ timeout: 30000 });
+  await visible(again.page, 'library-favorite').getByText('حذفها من المفضلة').waitFor();
   expect(again.pageErrors).toEqual([]);
   await again.context.close();
   open.delete(again);

@@ -5,10 +5,17 @@
 // deleted comment's place closing up.
 import type { Page } from 'playwright-core';
 import { accountsOf, DEV_PASSWORD } from '../devserver/state/accounts';
-import { type Harness, phoneContext } from './harness';
+import { type Harness, phoneContext, WAIT_LIMIT } from './harness';
 import { openHome, screenshot, startPhoneHarness } from './phoneApp';
 import { tap } from './touch';
-import { contrasts, drawerParked, readerFrame, screenAtRest, tapTop } from './screenChecks';
+import {
+  contrasts,
+  drawerParked,
+  readerFrame,
+  screenAtRest,
+  tapTop,
+  tapTopToOpen,
+} from './screenChecks';
 
 let harness: Harness;
 let page: Page;
@@ -50,9 +57,9 @@ async function closeSheet() {
   await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
 }
 
-/** The value `read` gives once `accept` takes it, or the last one after 20 s. */
+/** The value `read` gives once `accept` takes it, or the last one after the generous limit. */
 async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 20000;
+  const end = Date.now() + WAIT_LIMIT;
   let value = await read();
   while (!accept(value) && Date.now() < end) {
     await page.waitForTimeout(100);
@@ -79,9 +86,7 @@ async function box(selector: string) {
 }
 
 test('the banner boxes are as wide as the window, the cover sheet shows the cover, the filter sheet names the categories once', async () => {
-  await visible('[data-testid="admob-banner"] [data-testid="ad-banner"]').waitFor({
-    timeout: 30000,
-  });
+  await visible('[data-testid="admob-banner"] [data-testid="ad-banner"]').waitFor();
   for (const banner of await page
     .locator('[data-testid="screen-Home"] [data-testid="admob-banner"]')
     .all()) {
@@ -107,16 +112,13 @@ test('the banner boxes are as wide as the window, the cover sheet shows the cove
   expect(Math.abs(banner.x + banner.width / 2 - WIDTH / 2)).toBeLessThanOrEqual(1);
 
   // the cover, once it is on the device, in the sheet
-  await visible('[data-testid="manga-cover"] img').waitFor({ state: 'attached', timeout: 30000 });
+  await visible('[data-testid="manga-cover"] img').waitFor({ state: 'attached' });
   await tapTop(page, '[data-testid="manga-cover"]');
   await page.getByTestId('action-sheet').getByText(/\S/).first().waitFor();
-  await page.waitForFunction(
-    () =>
-      Array.from(
-        document.querySelectorAll<HTMLImageElement>('[data-testid="action-sheet"] img'),
-      ).some((img) => img.complete && img.naturalWidth > 0),
-    undefined,
-    { timeout: 30000 },
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll<HTMLImageElement>('[data-testid="action-sheet"] img'),
+    ).some((img) => img.complete && img.naturalWidth > 0),
   );
   await screenshot(page, 'looks-cover-sheet');
   await closeSheet();
@@ -128,14 +130,26 @@ test('the banner boxes are as wide as the window, the cover sheet shows the cove
 /** Home, the manga index, a manga page and the reader of its first chapter, on the stack. */
 async function openReader() {
   await fromDrawer('drawer-row-MangasIndex', 'screen-MangasIndex');
-  await tapTop(page, '[data-testid^="manga-snip-"]');
+  const shown = (selector: string) => async () => (await visible(selector).count()) > 0;
+  await tapTopToOpen(
+    page,
+    '[data-testid^="manga-snip-"]',
+    shown('[data-testid="screen-MangaShow"]'),
+    'the manga page',
+  );
   await screenAtRest(page, 'screen-MangaShow');
   await visible('[data-testid="manga-info"]').waitFor({ timeout: 60000 });
   await tapTop(page, '[data-testid="tab-chapters"]');
-  await tapTop(page, '[data-testid^="chapter-"]');
   const chooser = '[data-testid^="team-chooser-"]';
-  await visible(`[data-testid="screen-Reader"], ${chooser}`).waitFor();
-  if (await visible(chooser).isVisible()) await tapTop(page, chooser);
+  await tapTopToOpen(
+    page,
+    '[data-testid^="chapter-"]',
+    shown(`[data-testid="screen-Reader"], ${chooser}`),
+    'the reader or its team chooser',
+  );
+  if (await visible(chooser).isVisible()) {
+    await tapTopToOpen(page, chooser, shown('[data-testid="screen-Reader"]'), 'the reader');
+  }
   await screenAtRest(page, 'screen-Reader');
   const frame = await readerFrame(page);
   await frame.waitForFunction(
@@ -156,8 +170,6 @@ async function readerToSettings() {
       Array.from(document.querySelectorAll('[data-testid="reader-top-bar"]'))
         .pop()!
         .getBoundingClientRect().bottom <= 0,
-    undefined,
-    { timeout: 30000 },
   );
   await tap(page, [WIDTH / 2, 500]);
   await page.waitForFunction(
@@ -290,21 +302,15 @@ test('a deleted comment makes room: the next comment moves up into its place', a
   await visible('[data-testid="sign-in-login"]').fill(member.email);
   await visible('[data-testid="sign-in-password"]').fill(DEV_PASSWORD);
   await tapTop(page, '[data-testid="sign-in-submit"]');
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="screen-SignIn"]'),
-    undefined,
-    {
-      timeout: 30000,
-    },
-  );
+  await page.waitForFunction(() => !document.querySelector('[data-testid="screen-SignIn"]'));
 
   await page.goto(`${harness.server.url}/mangas/${mangaId}`);
   await screenAtRest(page, 'screen-MangaShow');
   await visible('[data-testid="manga-info"]').waitFor({ timeout: 60000 });
   await tapTop(page, '[data-testid="tab-comments"]');
   const input = visible('[data-testid="comment-input"]');
-  await input.waitFor({ timeout: 30000 });
-  await visible('[data-testid^="comment-row-"]').waitFor({ timeout: 30000 });
+  await input.waitFor();
+  await visible('[data-testid^="comment-row-"]').waitFor();
   await input.fill('تعليق سيحذف');
   await tapTop(page, '[data-testid="comment-send"]');
   await page.getByText('تم طرح التعليق بنجاح').waitFor();
@@ -329,7 +335,7 @@ test('a deleted comment makes room: the next comment moves up into its place', a
 
   await tapTop(page, `[data-testid="comment-menu-${id}"]`);
   await tapTop(page, '[data-testid="comment-delete"]');
-  await page.getByTestId(`comment-row-${id}`).waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByTestId(`comment-row-${id}`).waitFor({ state: 'detached' });
   await page.waitForFunction(
     ([nextId, top]) =>
       Math.round(
@@ -337,7 +343,6 @@ test('a deleted comment makes room: the next comment moves up into its place', a
           .top,
       ) === top,
     [next.id, before[0].top] as const,
-    { timeout: 10000 },
   );
   await screenshot(page, 'looks-comment-deleted');
   expect(harness.pageErrors).toEqual([]);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ServerRecord } from '../devserver/catalogue';
 import { mediaControls } from '../devserver/routes/media';
-import type { Harness } from './harness';
+import { type Harness, newContext } from './harness';
 import { openHome, startPhoneHarness, steady, until } from './phoneApp';
 import { drag as fingerDrag, type Point, tap } from './touch';
 
@@ -39,7 +39,7 @@ async function openManga(page: Page) {
   await page.goto(`${harness.server.url}/mangas/12`);
   await page.getByTestId('screen-MangaShow').waitFor({ timeout: 60000 });
   // ready: the information tab replaced its spinner
-  await byId(page, 'manga-info').waitFor({ timeout: 30000 });
+  await byId(page, 'manga-info').waitFor();
 }
 
 async function drag(page: Page, fromY: number, toY: number, steps = 12) {
@@ -57,7 +57,7 @@ describe('the manga page on a phone', () => {
     const box = await byId(page, 'manga-cover').boundingBox();
     expect(box!.x).toBeGreaterThan(200);
     expect(box!.x + box!.width).toBeLessThanOrEqual(412);
-    await page.waitForTimeout(500);
+    await steady(byId(page, 'manga-cover'));
     await shot(page, '01-opened');
 
     const tabs = await page
@@ -73,8 +73,9 @@ describe('the manga page on a phone', () => {
     ]);
     for (const key of ['chapters', 'comments', 'characters', 'recommendations', 'info']) {
       await tap(page, byId(page, `tab-${key}`));
-      await page.waitForTimeout(700);
       if (key === 'chapters') await byId(page, 'manga-chapters').waitFor();
+      // a settle for the picture alone: its page slides in under the tab bar
+      await page.waitForTimeout(400);
       await shot(page, `02-tab-${key}`);
     }
     expect(pageErrors).toEqual([]);
@@ -89,27 +90,30 @@ describe('the manga page on a phone', () => {
     expect(clear).toBe('rgba(0, 0, 0, 0)');
     // from the statistics of the information tab, nothing pressable there
     await drag(page, 890, 40, 20);
-    await page.waitForTimeout(1200);
+    const titleOpacity = () =>
+      byId(page, 'screen-MangaShow-title').evaluate((node) =>
+        Number(getComputedStyle(node).opacity),
+      );
+    await until(async () => (await titleOpacity()) > 0.5, 'the title on the bar');
     const opaque = await byId(page, 'manga-header').evaluate(
       (node) => getComputedStyle(node).backgroundColor,
     );
     expect(opaque).not.toBe('rgba(0, 0, 0, 0)');
-    const titleOpacity = await byId(page, 'screen-MangaShow-title').evaluate((node) =>
-      Number(getComputedStyle(node).opacity),
-    );
-    expect(titleOpacity).toBeGreaterThan(0.5);
     await shot(page, '03-collapsed');
 
     // opened again, the block stands at rest: a drag down on it pulls
     await openManga(page);
     await tap(page, byId(page, 'tab-chapters'));
     await byId(page, 'manga-chapters').waitFor();
-    await page.waitForTimeout(1500);
+    await steady(byId(page, 'manga-chapters'));
     requests.length = 0;
     // from the blank left end of the top block
     await fingerDrag(page, [30, 250], [30, 400], 15);
     await shot(page, '04-pulled');
-    await page.waitForTimeout(1500);
+    await until(
+      () => requests.some((url) => /mangas\/12\/releases\?time_stamp=0/.test(url)),
+      'the chapters asked for from stamp 0',
+    );
     const refreshes = requests.filter((url) => /\/api\/(v2\/)?mangas\/12\?time_stamp=0/.test(url));
     expect(refreshes.length).toBe(1);
     const releases = requests.filter((url) => /mangas\/12\/releases\?time_stamp=0/.test(url));
@@ -120,20 +124,19 @@ describe('the manga page on a phone', () => {
     const { page } = harness;
     await openManga(page);
     await byId(page, 'star-4').click();
-    await page.getByText('هذه الميزة للأعضاء فقط').first().waitFor({ timeout: 5000 });
+    await page.getByText('هذه الميزة للأعضاء فقط').first().waitFor();
     await shot(page, '05-rated-as-guest');
-    await page.waitForTimeout(3000);
+    await page.getByText('هذه الميزة للأعضاء فقط').first().waitFor({ state: 'hidden' });
 
     await byId(page, 'manga-library').click();
     await byId(page, 'manga-actions').waitFor();
-    await page.waitForTimeout(600);
+    await steady(byId(page, 'manga-actions'));
     await shot(page, '06-library-sheet');
     await byId(page, 'library-favorite').click();
-    await page.getByText('هذه الميزة للأعضاء فقط').first().waitFor({ timeout: 5000 });
-    await page.waitForTimeout(800);
+    await page.getByText('هذه الميزة للأعضاء فقط').first().waitFor();
 
     await byId(page, 'manga-header-back').click();
-    await page.getByTestId('screen-Home').waitFor({ timeout: 10000 });
+    await page.getByTestId('screen-Home').waitFor();
     await expect(page.getByTestId('screen-MangaShow').count()).resolves.toBe(0);
   });
 
@@ -177,7 +180,7 @@ function releasesByChapter(mangaId: number): ServerRecord[][] {
  */
 async function inWindow(page: Page, testId: string): Promise<Point> {
   const copies = page.locator(`[data-testid="${testId}"]:visible`);
-  await copies.first().waitFor({ timeout: 30000 });
+  await copies.first().waitFor();
   let last = '';
   let found: Point | undefined;
   await until(async () => {
@@ -202,7 +205,7 @@ async function inWindow(page: Page, testId: string): Promise<Point> {
  */
 async function chooseTeam(page: Page, releases: ServerRecord[], chosen: ServerRecord) {
   const chooser = byId(page, 'team-chooser');
-  await chooser.waitFor({ timeout: 30000 });
+  await chooser.waitFor();
   const offered = await chooser
     .locator('[data-testid^="team-chooser-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
@@ -212,7 +215,7 @@ async function chooseTeam(page: Page, releases: ServerRecord[], chosen: ServerRe
   const button = chooser.getByTestId(`team-chooser-${chosen.id}`);
   await steady(button);
   await tap(page, button);
-  await page.getByTestId('screen-Reader').waitFor({ timeout: 30000 });
+  await page.getByTestId('screen-Reader').waitFor();
   const asked = () => media.requests().slice(before);
   await until(
     () => asked().some((url) => url.includes(`/${chosen.storage_key}/`)),
@@ -224,7 +227,7 @@ async function chooseTeam(page: Page, releases: ServerRecord[], chosen: ServerRe
 }
 
 test('a tablet window shows the two columns', async () => {
-  const context = await harness.browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const context = await newContext(harness.browser, { viewport: { width: 1024, height: 768 } });
   try {
     const page = await context.newPage();
     await page.goto(`${harness.server.url}/`);
@@ -235,7 +238,7 @@ test('a tablet window shows the two columns', async () => {
     const side = await byId(page, 'manga-side-column').boundingBox();
     expect(tabs!.x).toBeLessThan(side!.x);
     await expect(page.locator('[data-testid="tab-info"]').count()).resolves.toBe(0);
-    await page.waitForTimeout(800);
+    await steady(byId(page, 'manga-side-column'));
     await shot(page, '08-tablet');
   } finally {
     await context.close();

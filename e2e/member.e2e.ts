@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { DEV_PASSWORD, accountsOf } from '../devserver/state/accounts';
 import { teamsOf } from '../devserver/state/teams';
 import { drawerClosed, openDrawer, signInWithPassword, topHeader } from './accountSteps';
-import type { Harness } from './harness';
-import { openHome, startPhoneHarness } from './phoneApp';
+import { type Harness, WAIT_LIMIT } from './harness';
+import { openHome, startPhoneHarness, steady } from './phoneApp';
 
 let harness: Harness;
 let page: Page;
@@ -48,7 +48,7 @@ async function fromDrawerRow(label: string) {
  * clock advances at most 64 ms a frame, so on a busy machine a slide takes
  * many times its usual length.
  */
-async function settled<T>(check: () => Promise<T | null>, timeout = 30000): Promise<T | null> {
+async function settled<T>(check: () => Promise<T | null>, timeout = WAIT_LIMIT): Promise<T | null> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await check();
@@ -124,17 +124,16 @@ test("the own page: the site's counters, the own buttons and the favourites", as
   });
   expect(inside).not.toBeNull();
   expect(await selectedOf(LIST_TABS)).toBe('tab-favorite');
-  await page.waitForTimeout(800);
+  await steady(card(favourites[0]));
   await shot('01-own-page-favourites');
 });
 
 test('"فرقي" opens on the teams tab; a team card opens its page', async () => {
   await fromDrawerRow('فرقي');
-  await byId('member-teams').waitFor({ timeout: 20000 });
+  await byId('member-teams').waitFor();
   expect(await selectedOf(MEMBER_TABS)).toBe('tab-teams');
   const team = teamsOf(harness.server.context).teamsOf(2)[0];
-  await byId(`team-snip-${team.id}`).waitFor();
-  await page.waitForTimeout(500);
+  await steady(byId(`team-snip-${team.id}`));
   await shot('02-own-teams');
   await byId(`team-snip-${team.id}`).click();
   await byId('screen-TeamShow').waitFor();
@@ -152,6 +151,7 @@ test("a private member's page by its address shows the privacy text and asks for
   await byId('tab-library').click();
   await byId('member-library-private').waitFor();
   expect(await byId('member-library-private').textContent()).toBe('🤫 خصوصية العضوية مفعلة');
+  // time for a lists request that should not come
   await page.waitForTimeout(1500);
   await shot('03-private-member');
   expect(requests.some((url) => url.includes('members/4?'))).toBe(true);
@@ -160,7 +160,7 @@ test("a private member's page by its address shows the privacy text and asks for
 
 test('"جديدي" lists the new chapters of the favourites; a chapter opens the reader', async () => {
   await fromDrawerRow('جديدي');
-  await byId('timeline').waitFor({ timeout: 30000 });
+  await byId('timeline').waitFor();
   expect(await topTitle()).toBe('جديدي');
   const favourites = accounts().libraries.get(2)!.favorite;
   const entries = await page
@@ -183,5 +183,5 @@ test('"جديدي" lists the new chapters of the favourites; a chapter opens the
   await chapter.waitFor();
   await shot('04-timeline-open');
   await chapter.click();
-  await byId('screen-Reader').waitFor({ timeout: 20000 });
+  await byId('screen-Reader').waitFor();
 });

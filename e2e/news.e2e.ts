@@ -63,7 +63,7 @@ test('the drawer opens the synced news as cards, newest first', async () => {
   const drawer = await openDrawer(page);
   await drawer.getByRole('button', { name: 'الأخبار' }).click();
   await drawerClosed(page);
-  await page.locator('[data-testid^="news-snip-"]').first().waitFor({ timeout: 30000 });
+  await page.locator('[data-testid^="news-snip-"]').first().waitFor();
   await expect(topHeader(page).getByTestId('header-title').textContent()).resolves.toBe('الأخبار');
 
   const cards = await visibleCards();
@@ -82,16 +82,10 @@ test('the drawer opens the synced news as cards, newest first', async () => {
   expect(first.text).toContain(String(newest[0].title).split(' ')[0]);
   await expect(page.getByTestId(`news-comments-${NEWEST}`).textContent()).resolves.toBe('1');
   // the picture arrives from the media server
-  await page.waitForFunction(
-    (id) => {
-      const img = document.querySelector<HTMLImageElement>(
-        `[data-testid="news-picture-${id}"] img`,
-      );
-      return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0;
-    },
-    NEWEST,
-    { timeout: 30000 },
-  );
+  await page.waitForFunction((id) => {
+    const img = document.querySelector<HTMLImageElement>(`[data-testid="news-picture-${id}"] img`);
+    return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0;
+  }, NEWEST);
   await screenshot('news-list');
   expect(harness.pageErrors).toEqual([]);
 });
@@ -120,7 +114,7 @@ test('a card opens its page: the title, the body as text, and the comment list',
   await expect(newsScreen().getByTestId('news-author').innerText()).resolves.toContain(
     String(news.member_nick),
   );
-  await newsScreen().getByText(COMMENT).waitFor({ timeout: 30000 });
+  await newsScreen().getByText(COMMENT).waitFor();
   await screenshot('news-page');
 
   expect(harness.pageErrors).toEqual([]);
@@ -131,7 +125,10 @@ test('a page taller than the window scrolls inside it', async () => {
     const boxes = [root, ...root.querySelectorAll('*')]
       .filter((element) => {
         const overflow = getComputedStyle(element).overflowY;
-        return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          element.scrollHeight > element.clientHeight
+        );
       })
       .map((element) => {
         const box = element.getBoundingClientRect();

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { chromiumLaunch, phoneContext } from './harness';
+import { chromiumLaunch, phoneContext, withGenerousLimits } from './harness';
 
 export interface Profile {
   folder: string;
@@ -75,10 +75,12 @@ export async function launchProfile(
   folder: string,
   prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Profile> {
-  const context = await chromium.launchPersistentContext(folder, {
-    ...chromiumLaunch(),
-    ...phoneContext,
-  });
+  const context = withGenerousLimits(
+    await chromium.launchPersistentContext(folder, {
+      ...chromiumLaunch(),
+      ...phoneContext,
+    }),
+  );
   await prepare?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];

@@ -7,8 +7,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, phoneContext } from './harness';
-import { startPhoneHarness } from './phoneApp';
+import { type Harness, newContext, phoneContext } from './harness';
+import { startPhoneHarness, until } from './phoneApp';
+import { drawerParked, drawerPlace } from './screenChecks';
+import { swipe } from './touch';
 
 let harness: Harness;
 const shots = mkdtempSync(join(tmpdir(), 'lorvan-phone-'));
@@ -58,43 +60,25 @@ const drawerShown = (page: Page) =>
     return box.width > 0 && box.left < window.innerWidth - 10;
   });
 
-async function until(check: () => Promise<boolean>, timeout = 10000) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** A finger drawn from one point to another, as the touch screen reports it. */
-async function swipe(page: Page, from: [number, number], to: [number, number]) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = ([x, y]: [number, number]) => [{ x, y, id: 1, radiusX: 2, radiusY: 2 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point([x, y]) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function openDrawerByButton(page: Page) {
   await page.getByTestId('header-menu').last().tap();
-  await until(() => drawerShown(page));
-  await page.waitForTimeout(400);
+  await until(async () => (await drawerPlace(page)) === 'in', 'the drawer to open');
 }
 
+/** Presses a drawer row and waits until the drawer has gone. */
 async function pressDrawerRow(page: Page, label: string) {
   await page.getByLabel(label, { exact: true }).tap();
-  await page.waitForTimeout(600);
+  await drawerParked(page);
 }
 
+/** Whether the app's guard entry is on top of the page's history again (a back was handled). */
+const backGuarded = (page: Page) =>
+  page.evaluate(
+    () => !!(window.history.state as Record<string, unknown> | null)?.__lorvanBackGuard,
+  );
+
 test('with the site failing on a first start, the splash message is on screen and the page is the window', async () => {
-  const profile = await harness.browser.newContext(phoneContext);
+  const profile = await newContext(harness.browser, phoneContext);
   const page = await profile.newPage();
   await page.route(/\/(api|uploads)\//, (route) => route.abort('connectionrefused'));
   await page.goto(`${harness.server.url}/`);
@@ -113,7 +97,7 @@ describe('one phone profile', () => {
   let page: Page;
 
   beforeAll(async () => {
-    profile = await harness.browser.newContext(phoneContext);
+    profile = await newContext(harness.browser, phoneContext);
     page = await profile.newPage();
   });
 
@@ -124,21 +108,21 @@ describe('one phone profile', () => {
     await page.getByTestId('screen-Splash').waitFor();
     await expectWindowWide(page);
     await home(page).waitFor({ timeout: 90000 });
-    await page.waitForTimeout(500);
+    // the featured tab drawn, its carousels' slides among it
+    await page.locator('[data-testid^="manga-slide-"]').first().waitFor();
     await expectWindowWide(page);
   });
 
   test('an edge swipe from the right opens the drawer; open and closed, the page stays the window', async () => {
     expect(await drawerShown(page)).toBe(false);
     await expectWindowWide(page);
-    await swipe(page, [WIDTH - 4, 450], [WIDTH - 300, 455]);
-    await until(() => drawerShown(page));
-    await page.waitForTimeout(400);
+    await swipe(page, [WIDTH - 4, 450], [WIDTH - 300, 455], { steps: 12, stepMs: 16 });
+    await until(async () => (await drawerPlace(page)) === 'in', 'the drawer to open');
     await expectWindowWide(page);
     await screenshot(page, 'drawer-open');
     // the browser's back closes the drawer first
     await page.goBack();
-    await until(async () => !(await drawerShown(page)));
+    await until(async () => !(await drawerShown(page)), 'the drawer to close');
     await home(page).waitFor();
     await expectWindowWide(page);
   });
@@ -152,6 +136,8 @@ describe('one phone profile', () => {
     await expect(home(page).isVisible()).resolves.toBe(true);
     const address = page.url();
     await page.goBack();
+    await until(() => backGuarded(page), 'the back to be handled');
+    // a back that left the page would have done so by now
     await page.waitForTimeout(800);
     expect(page.url()).toBe(address);
     expect(await home(page).isVisible()).toBe(true);
@@ -161,9 +147,13 @@ describe('one phone profile', () => {
   test("the drawer's Home row on Home leaves one Home on the stack", async () => {
     await openDrawerByButton(page);
     await pressDrawerRow(page, 'الرئيسية');
-    await until(async () => !(await drawerShown(page)));
     expect(await home(page).count()).toBe(1);
-    await expect(page.getByTestId('header-back').first().evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('0');
+    await expect(
+      page
+        .getByTestId('header-back')
+        .first()
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ).resolves.toBe('0');
   });
 
   test('a full-screen ad keeps the window size, its close button on screen', async () => {
@@ -183,15 +173,18 @@ describe('one phone profile', () => {
 
   test('with the site stopped, a reload starts the app from the device: Home and the connection message', async () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await until(() => page.evaluate(() => !!navigator.serviceWorker.controller));
+    await until(
+      () => page.evaluate(() => !!navigator.serviceWorker.controller),
+      'the service worker to control the page',
+    );
     await harness.server.close();
     await page.reload();
-    await page.getByTestId('screen-Splash').waitFor({ timeout: 30000 });
+    await page.getByTestId('screen-Splash').waitFor();
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     await page.locator('[data-testid="splash-error"]').first().waitFor({ timeout: 60000 });
     const lines = await page.locator('[data-testid="splash-error"]').allTextContents();
     expect(lines).toEqual([expect.stringMatching(/\S/), 'سيتم توجيهك للتطبيق بعد قليل']);
-    await home(page).waitFor({ timeout: 15000 });
+    await home(page).waitFor();
     await expectWindowWide(page);
   });
 });

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import type { DevServer } from '../devserver/server';
 import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, phoneContext, startHarness } from './harness';
+import { type Harness, phoneContext, STILL_FRAMES, startHarness, WAIT_LIMIT } from './harness';
 
 /** Where screenshots go: LORVAN_SHOTS, or screenshots/ in the run's build folder. */
 export const shots =
@@ -30,8 +30,12 @@ export async function openHome(page: Page, url: string) {
   await page.getByTestId('screen-Home').waitFor({ timeout: 90000 });
 }
 
-/** Lets the screen settle, saves it as `name`.png in `shots` and prints the path. */
-export async function screenshot(page: Page, name: string, settleMs = 700) {
+/**
+ * Saves the screen as `name`.png in `shots` and prints the path, after a short
+ * settle for the picture alone: the callers have already waited for the state
+ * they show, and nothing is asserted on what the settle brings.
+ */
+export async function screenshot(page: Page, name: string, settleMs = 200) {
   await page.waitForTimeout(settleMs);
   mkdirSync(shots, { recursive: true });
   const path = join(shots, `${name}.png`);
@@ -46,7 +50,7 @@ export async function screenshot(page: Page, name: string, settleMs = 700) {
 export async function until(
   check: () => boolean | Promise<boolean>,
   what: string,
-  timeout = 60000,
+  timeout = WAIT_LIMIT,
 ): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await check())) {
@@ -55,13 +59,51 @@ export async function until(
   }
 }
 
-/** Waits until an element stands still: two looks 100 ms apart find the same box. */
+/**
+ * The value `read` gives once it has stayed the same for `quietMs` (read
+ * every 50 ms): a list, a scroll offset or a box at rest after its motion.
+ */
+export async function stable<T>(
+  read: () => Promise<T>,
+  what: string,
+  quietMs = 400,
+  timeout = WAIT_LIMIT,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let last = JSON.stringify(await read());
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} to come to rest`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = JSON.stringify(await read());
+    if (now !== last) [last, since] = [now, Date.now()];
+  }
+  return (last === undefined ? undefined : JSON.parse(last)) as T;
+}
+
+/**
+ * Waits until an element stands still: its box the same over several
+ * animation frames in a row (an animation moves it on every frame it draws,
+ * however few frames a busy machine draws).
+ */
 export async function steady(target: Locator): Promise<void> {
-  let last = '';
   await until(async () => {
-    const now = JSON.stringify(await target.boundingBox());
-    const still = now === last && now !== 'null';
-    last = now;
-    return still;
+    const box = await target.boundingBox();
+    if (!box) return false;
+    return target.evaluate(
+      (node, frames) =>
+        new Promise<boolean>((resolve) => {
+          const place = () => JSON.stringify(node.getBoundingClientRect());
+          const first = place();
+          let count = 0;
+          const look = () => {
+            if (!node.isConnected || place() !== first) return resolve(false);
+            if (++count >= frames) return resolve(true);
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      STILL_FRAMES,
+    );
   }, 'the element to stand still');
 }

@@ -5,6 +5,7 @@ import type { Frame, Request } from 'playwright-core';
 import { crashReports } from '../devserver/routes/crashReports';
 import { mediaControls } from '../devserver/routes/media';
 import { type Harness, phoneContext, startHarness } from './harness';
+import { stable, until } from './phoneApp';
 import { swipe } from './touch';
 
 let harness: Harness;
@@ -188,15 +189,17 @@ const cases: [string, () => Promise<void>][] = [
       const box = (await harness.page.getByTestId('reader-webview').boundingBox())!;
       const y = box.y + 300;
       await swipe(harness.page, [box.x + 60, y], [box.x + 320, y], { steps: 13 });
-      await harness.page.waitForTimeout(500);
-      const shownSlide = await frame.evaluate(() => {
-        const list = document.querySelector('.carousel-list')!.getBoundingClientRect();
-        const slides = Array.from(document.querySelectorAll('.carousel-slide'));
-        return slides.findIndex(
-          (slide) => Math.abs(slide.getBoundingClientRect().left - list.left) < 2,
-        );
-      });
-      expect(shownSlide).toBe(10);
+      // the slide standing at the list's edge once the carousel is at rest after the swipe
+      const atEdge = () =>
+        frame.evaluate(() => {
+          const list = document.querySelector('.carousel-list')!.getBoundingClientRect();
+          const slides = Array.from(document.querySelectorAll('.carousel-slide'));
+          return slides.findIndex(
+            (slide) => Math.abs(slide.getBoundingClientRect().left - list.left) < 2,
+          );
+        });
+      await until(async () => (await atEdge()) !== 11, 'the carousel to leave page 1');
+      expect(await stable(atEdge, 'the carousel')).toBe(10);
     },
   ],
   [
@@ -255,7 +258,7 @@ const cases: [string, () => Promise<void>][] = [
       expect(loaded[0]).toBe(pageList()[0].uri);
       expect([...loaded].sort()).toEqual([0, 2, 3, 4].map((i) => pageList()[i].uri).sort());
       await frame.evaluate(() => document.querySelector<HTMLElement>('#loader-1')!.click());
-      await harness.page.waitForTimeout(300);
+      await until(() => controls.hits(mediaPath(1)) >= 4, 'the page asked for again');
       expect(controls.hits(mediaPath(1))).toBe(4);
       const reports = crashReports(harness.server.context);
       expect(reports).toHaveLength(1);
@@ -394,7 +397,7 @@ const cases: [string, () => Promise<void>][] = [
         (window as any).post('appSettings', { reading_mode: 'horizontal' });
         (window as any).post('pages', []);
       });
-      await harness.page.waitForTimeout(500);
+      await until(async () => (await received('canUseWebP')).length >= 2, 'the second WebP answer');
       expect((await received('canUseWebP')).map((message) => message.payload)).toEqual([
         { canUseWebP: true },
         { canUseWebP: true },
@@ -420,7 +423,7 @@ const cases: [string, () => Promise<void>][] = [
       expect(dialogs).toEqual([]);
       expect(await built(frame)).toHaveLength(1);
       await harness.page.evaluate(() => (window as any).post('shout', {}));
-      await harness.page.waitForTimeout(400);
+      await until(() => dialogs.length > 0, 'the alert');
       expect(dialogs).toEqual(['Recieved unknown event from native']);
       expect(await built(frame)).toHaveLength(1);
     },

@@ -7,8 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
 import { mediaControls } from '../devserver/routes/media';
 import { seedArchive } from '../devserver/seedDatabase';
-import { type Harness, phoneContext, startHarness } from './harness';
-import { until } from './phoneApp';
+import { type Harness, newContext, phoneContext, startHarness } from './harness';
+import { steady, until } from './phoneApp';
 import { readerFrame } from './screenChecks';
 import { tap } from './touch';
 
@@ -20,7 +20,7 @@ jest.setTimeout(180000);
 beforeAll(async () => {
   harness = await startHarness({ sizes: { mangas: 3, pagesPerRelease: 4, twoTeamShare: 0 } });
   await seedArchive(harness.server.catalogue, settings().databaseKey, harness.server.url);
-  profile = await harness.browser.newContext(phoneContext);
+  profile = await newContext(harness.browser, phoneContext);
 });
 
 afterAll(async () => {
@@ -142,7 +142,6 @@ async function shownPages(page: Page, count: number): Promise<string[]> {
           (img as HTMLImageElement).naturalWidth > 0,
       ).length >= wanted,
     count,
-    { timeout: 30000 },
   );
   return frame.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('img.page-image'))
@@ -160,13 +159,15 @@ const barsHidden = async (page: Page) =>
 
 /** Brings the bars back once their timer has hidden them, with a tap on a page. */
 async function showBars(page: Page) {
+  // longer than the bars' 2000 ms timer, which leaves no state to wait for when none is running
   await page.waitForTimeout(2600);
   if (await barsHidden(page)) {
     // on the page, beside the loader rings
     const box = (await page.locator('iframe').filter({ visible: true }).last().boundingBox())!;
     await tap(page, [box.x + 40, box.y + box.height / 2]);
-    await page.waitForTimeout(600);
+    await until(async () => !(await barsHidden(page)), 'the bars back');
   }
+  await steady(onTop(page, 'reader-top-bar'));
   expect(await barsHidden(page)).toBe(false);
 }
 
@@ -194,7 +195,10 @@ test('a chapter opened by its link: pages from the media server, stored, the rea
     ),
   );
   // and each is stored by the app once
-  await page.waitForTimeout(500);
+  await until(
+    () => served().paths.length >= 2 * pageRequests.length,
+    'the pages fetched for storing',
+  );
   expect(served().paths.sort()).toEqual([...pageRequests, ...pageRequests].sort());
 
   // each page fetched by the page is stored on the device
@@ -252,7 +256,7 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
   };
   await onTop(page, 'reader-info').click();
   await page.getByTestId('reader-info-sheet').waitFor({ state: 'visible' });
-  await page.waitForTimeout(800);
+  await steady(page.getByTestId('reader-info-sheet'));
   expect(await page.getByTestId('reader-info-manga').textContent()).toContain(
     harness.server.catalogue.mangas[0].title,
   );
@@ -261,7 +265,7 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
   await showBars(page);
   await onTop(page, 'reader-comments').click();
   await page.getByTestId('reader-comments-sheet').waitFor({ state: 'visible' });
-  await page.waitForTimeout(1500);
+  await steady(page.getByTestId('reader-comments-sheet'));
   await page.screenshot({ path: shot('reader-comments-sheet') });
   await onTop(page, 'reader-comments-close').click();
   await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
@@ -272,7 +276,7 @@ test('opened again in dark mode: both reading modes with the bars shown, then ne
   expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([412, 915]);
   await page.getByTestId('reader-settings').click();
   await page.getByTestId('reader-settings-sheet').waitFor({ state: 'visible' });
-  await page.waitForTimeout(800);
+  await steady(page.getByTestId('reader-settings-sheet'));
   await page.screenshot({ path: shot('reader-settings-sheet') });
   await page.getByTestId('reader-mode-horizontal').click();
   await page.waitForFunction(

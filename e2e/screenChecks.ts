@@ -3,17 +3,24 @@
 // transition, the reader's page, the contrast of texts and icons against what they stand on,
 // and boxes that stick out of the window or out of their column.
 import type { Frame, Page } from 'playwright-core';
+import { STILL_FRAMES, WAIT_LIMIT } from './harness';
+import { until } from './phoneApp';
 import { type Point, tap } from './touch';
 
 /**
  * The middle of the first element matching `selector` that is on top there
  * (screens lower in the stack stay drawn under the top one), once there is
- * one and it stands still (not sliding in with its screen or sheet).
+ * one and it stands still (not sliding in with its screen or sheet). Still
+ * means the same place over several animation frames in a row: an animation
+ * moves its element on every frame, and a busy machine that draws few frames
+ * stretches the time between them, never the count.
  */
-export async function topmost(page: Page, selector: string, timeout = 30000): Promise<Point> {
+export async function topmost(page: Page, selector: string, timeout = WAIT_LIMIT): Promise<Point> {
   const found = await page.waitForFunction(
-    (wanted) => {
-      const seen = window as unknown as { lastTopmost?: Record<string, string> };
+    ([wanted, frames]) => {
+      const seen = window as unknown as {
+        lastTopmost?: Record<string, { place: string; frames: number }>;
+      };
       seen.lastTopmost ??= {};
       for (const element of Array.from(document.querySelectorAll(wanted))) {
         const box = element.getBoundingClientRect();
@@ -24,26 +31,23 @@ export async function topmost(page: Page, selector: string, timeout = 30000): Pr
         const hit = document.elementFromPoint(x, y);
         if (!hit || (hit !== element && !element.contains(hit))) continue;
         const place = `${x},${y}`;
-        const still = seen.lastTopmost[wanted] === place;
-        seen.lastTopmost[wanted] = place;
-        return still ? [x, y] : null;
+        const last = seen.lastTopmost[wanted];
+        const still = last?.place === place ? last.frames + 1 : 0;
+        seen.lastTopmost[wanted] = { place, frames: still };
+        return still >= frames ? [x, y] : null;
       }
       delete seen.lastTopmost[wanted];
       return null;
     },
-    selector,
-    { timeout, polling: 100 },
+    [selector, STILL_FRAMES] as const,
+    { timeout, polling: 'raf' },
   );
   return (await found.jsonValue()) as Point;
 }
 
 /** The reader page of the reader on top (readers below it stay mounted). */
 export async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page
-    .locator('iframe')
-    .filter({ visible: true })
-    .last()
-    .elementHandle({ timeout: 30000 });
+  const element = await page.locator('iframe').filter({ visible: true }).last().elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('no reader frame');
   return frame;
@@ -54,13 +58,68 @@ export async function tapTop(page: Page, selector: string) {
   await tap(page, await topmost(page, selector));
 }
 
+/**
+ * A tap on the first element matching `selector` that is on top, until
+ * `opened` holds. The tap is made again when the element under the finger
+ * was taken out of the page (its list drawn anew as the tap came), or when
+ * after a long while nothing has come of it while the element still stands
+ * there: on a machine as busy as the loaded test runs, a tap on a card at
+ * rest now and then opens nothing.
+ */
+export async function tapTopToOpen(
+  page: Page,
+  selector: string,
+  opened: () => Promise<boolean>,
+  what: string,
+) {
+  const replaced = () =>
+    page.evaluate(() => !(window as unknown as { tapped?: Element | null }).tapped?.isConnected);
+  for (let attempt = 1; ; attempt++) {
+    const point = await topmost(page, selector);
+    await page.evaluate(([x, y]) => {
+      (window as unknown as { tapped?: Element | null }).tapped = document.elementFromPoint(x, y);
+    }, point);
+    await tap(page, point);
+    const last = attempt === 3;
+    const done = await until(
+      async () => (await opened()) || (!last && (await replaced())),
+      what,
+      last ? WAIT_LIMIT : WAIT_LIMIT / 3,
+    ).then(
+      () => opened(),
+      (error) => {
+        if (last) throw error;
+        return false;
+      },
+    );
+    if (done) return;
+  }
+}
+
+/**
+ * Where the drawer stands: wholly in the window at its right edge, parked
+ * beyond that edge, or on its way. The page's own width is used: in the
+ * phone window the parked drawer, laid beside the page, widens `innerWidth`.
+ */
+export function drawerPlace(page: Page): Promise<'in' | 'parked' | 'moving'> {
+  return page.evaluate(() => {
+    const drawer = document.querySelector('[data-testid="drawer"]');
+    const width = document.documentElement.clientWidth;
+    if (!drawer) return 'parked';
+    const box = drawer.getBoundingClientRect();
+    if (box.width > 0 && Math.abs(box.right - width) < 1) return 'in';
+    return box.left >= width - 1 ? 'parked' : 'moving';
+  });
+}
+
 /** Waits until the drawer has slid out beyond the window's right edge. */
 export async function drawerParked(page: Page) {
   await page.waitForFunction(() => {
     const drawer = document.querySelector('[data-testid="drawer"]');
-    // the page's own width: the parked drawer beside it may widen the window's
+    // the page's own width: the parked drawer beside it may widen the window's; within
+    // half a point of it, as the layout checks count a box out of sight
     return (
-      !drawer || drawer.getBoundingClientRect().left >= document.documentElement.clientWidth - 1
+      !drawer || drawer.getBoundingClientRect().left >= document.documentElement.clientWidth - 0.5
     );
   });
 }

@@ -2,7 +2,7 @@
 // window, from a fresh profile against the stand-in site.
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness';
-import { openHome, screenshot as screenshotOf, startPhoneHarness } from './phoneApp';
+import { openHome, screenshot as screenshotOf, startPhoneHarness, until } from './phoneApp';
 import { tap } from './touch';
 
 let harness: Harness;
@@ -23,6 +23,18 @@ const visible = (testId: string): Locator =>
 const sheet = () => page.getByTestId('action-sheet');
 
 /** The ids of the manga cards in view on the index, in the grid's reading order. */
+/** The cards shown once they are the first ones of `expected`, more than three of them. */
+async function listed(expected: number[], what: string): Promise<number[]> {
+  let cards: number[] = [];
+  await until(async () => {
+    cards = await shownCards();
+    return cards.length > 3 && cards.every((id, i) => id === expected[i]);
+  }, what).catch((error) => {
+    throw new Error(`${error.message}: ${JSON.stringify(cards)}`);
+  });
+  return cards;
+}
+
 function shownCards(): Promise<number[]> {
   return page.evaluate(() => {
     const screens = [...document.querySelectorAll('[data-testid="screen-MangasIndex"]')];
@@ -112,12 +124,7 @@ test('the drawer opens the index; two categories included give the catalogue man
         a.title.toLowerCase().localeCompare(b.title.toLowerCase()),
     )
     .map((manga) => manga.id);
-  await page.waitForFunction(
-    (id) => !!document.querySelector(`[data-testid="manga-snip-${id}"]`),
-    expected[0],
-  );
-  await page.waitForTimeout(500);
-  const cards = await shownCards();
+  const cards = await listed(expected, 'the manga of either category');
   expect(cards.length).toBeGreaterThan(3);
   expect(cards).toEqual(expected.slice(0, cards.length));
   await screenshot('manga-index-two-categories');
@@ -133,12 +140,8 @@ test('the drawer opens the index; two categories included give the catalogue man
         a.title.toLowerCase().localeCompare(b.title.toLowerCase()),
     )
     .map((manga) => manga.id);
-  await page.waitForFunction(
-    (id) => !!document.querySelector(`[data-testid="manga-snip-${id}"]`),
-    everyManga[0],
-  );
-  await page.waitForTimeout(500);
-  const fresh = await shownCards();
+  // both lists begin with the same manga: the one shown is told by the cards after it
+  const fresh = await listed(everyManga, 'every manga');
   expect(fresh).toEqual(everyManga.slice(0, fresh.length));
   expect(harness.pageErrors).toEqual([]);
 });

@@ -140,7 +140,7 @@ test('a support message with a picture goes from the settings sheet to the site'
   expect(message.metadata).toMatchObject({ memberId: null, appVersion: '2.16 (28) - E' });
   expect(message.image?.type).toMatch(/^image\//);
   // the banner goes after its time, uncovering the header
-  await flash.waitFor({ state: 'detached', timeout: 10000 });
+  await flash.waitFor({ state: 'detached' });
   expect(harness.pageErrors).toEqual([]);
 });
 

@@ -135,7 +135,7 @@ test('the overlays show over the app when their keys are written and hide as the
   const modal = await page.evaluate(() => (window as any).store.get('modal'));
   expect(modal.isVisible).toBe(false);
   expect(modal.component).toBeTruthy();
-  await flash.waitFor({ state: 'detached', timeout: 6000 });
+  await flash.waitFor({ state: 'detached' });
 
   // the loading modal covers the app until it is written off
   await write('loadingModal', { loading: true });

@@ -113,11 +113,7 @@ test('the profile form: a new nick and privacy on are saved on the site', async 
 
 test('sign-out gives the guest drawer and leaves the profile form empty', async () => {
   await fromDrawer('drawer-row-SignOut');
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="screen-SignOut"]'),
-    undefined,
-    { timeout: 10000 },
-  );
+  await page.waitForFunction(() => !document.querySelector('[data-testid="screen-SignOut"]'));
   expect(await topTitle()).toBe('إعداداتي');
   expect(await page.getByTestId('member-form').count()).toBe(0);
   expect(await page.getByTestId('flash').count()).toBe(0);

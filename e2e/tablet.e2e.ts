@@ -4,7 +4,7 @@
 // the other one, and an ad card's picture stays in the card's frame.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { dateReleasesRecently } from '../devserver/catalogue';
-import type { Harness } from './harness';
+import { type Harness, newContext } from './harness';
 import { openHome, screenshot, startPhoneHarness, steady } from './phoneApp';
 import { drawerParked, layoutFaults, screenAtRest, tapTop } from './screenChecks';
 
@@ -34,7 +34,7 @@ describe.each([
   const errors: Error[] = [];
 
   beforeAll(async () => {
-    context = await harness.browser.newContext({
+    context = await newContext(harness.browser, {
       viewport: { width, height },
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -60,15 +60,13 @@ describe.each([
 
   test('Home: the featured lists with their banners, then the latest releases', async () => {
     // the two columns, the banners drawn and the carousels filled
-    await visible('[data-testid="featured-collection-scroll"]').waitFor({ timeout: 30000 });
-    await visible('[data-testid="ad-banner"]').waitFor({ timeout: 30000 });
-    await visible('[data-testid^="manga-slide-"]').waitFor({ timeout: 30000 });
+    await visible('[data-testid="featured-collection-scroll"]').waitFor();
+    await visible('[data-testid="ad-banner"]').waitFor();
+    await visible('[data-testid^="manga-slide-"]').waitFor();
     await inPlace('home');
 
     await tapTop(page, '[data-testid="tab-latestReleases"]');
-    await visible('[data-testid^="latest-day-"] [data-testid^="release-snip-"]').waitFor({
-      timeout: 30000,
-    });
+    await visible('[data-testid^="latest-day-"] [data-testid^="release-snip-"]').waitFor();
     await screenAtRest(page, 'screen-LatestReleases');
     await inPlace('home-latest');
     expect(errors).toEqual([]);
@@ -79,16 +77,12 @@ describe.each([
     await tapTop(page, '[data-testid="drawer-row-MangasIndex"]');
     await screenAtRest(page, 'screen-MangasIndex');
     await drawerParked(page);
-    await visible('[data-testid="native-manga-snip"] [data-testid="ad-native-headline"]').waitFor({
-      timeout: 30000,
-    });
+    await visible('[data-testid="native-manga-snip"] [data-testid="ad-native-headline"]').waitFor();
     await inPlace('index');
 
     await tapTop(page, '[data-testid^="manga-snip-"]');
     await screenAtRest(page, 'screen-MangaShow');
-    await visible('[data-testid="manga-side-column"] [data-testid="manga-info"]').waitFor({
-      timeout: 30000,
-    });
+    await visible('[data-testid="manga-side-column"] [data-testid="manga-info"]').waitFor();
     await visible('[data-testid="manga-side-column"] [data-testid="ad-banner"]').waitFor();
     // the page has loaded once the tab it opens on, the chapters, shows them
     await visible('[data-testid^="chapter-"]').waitFor({ timeout: 90000 });
@@ -108,7 +102,7 @@ describe.each([
     expect(tabs).toEqual(expect.arrayContaining(['chapters', 'comments', 'recommendations']));
     for (const key of tabs.filter((name) => name in contents)) {
       await tapTop(page, `[data-testid="tab-${key}"]`);
-      await contents[key].first().waitFor({ timeout: 30000 });
+      await contents[key].first().waitFor();
       await steady(contents[key].first());
       await inPlace(`manga-${key}`);
     }

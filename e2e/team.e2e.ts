@@ -9,8 +9,8 @@ import { touchRecords } from '../devserver/catalogue';
 import { DEV_PASSWORD } from '../devserver/state/accounts';
 import { teamsOf } from '../devserver/state/teams';
 import { fromDrawer, signInWithPassword } from './accountSteps';
-import { type Harness, phoneContext } from './harness';
-import { startPhoneHarness } from './phoneApp';
+import { type Harness, newContext, phoneContext } from './harness';
+import { startPhoneHarness, steady } from './phoneApp';
 
 let harness: Harness;
 const shots = mkdtempSync(join(tmpdir(), 'lorvan-team-'));
@@ -63,7 +63,7 @@ async function openTeam(page: Page) {
 
 /** A second browser profile of its own, signed in as the member. */
 async function signedInProfile(login: string): Promise<Page> {
-  const context = await harness.browser.newContext(phoneContext);
+  const context = await newContext(harness.browser, phoneContext);
   const page = await context.newPage();
   page.on('pageerror', (error) => harness.pageErrors.push(error));
   await page.goto(`${harness.server.url}/`);
@@ -143,7 +143,6 @@ test("the leader sees the request and the releases' notifications, and accepts t
     expect(await visible(page, button).count()).toBe(1);
   }
   expect(await visible(page, 'team-join').count()).toBe(0);
-  await page.waitForTimeout(500);
   await screenshot(page, 'team-notifications');
 
   await row.getByTestId('membership-menu').click();
@@ -182,7 +181,7 @@ test('the administrator clears the report from the notifications', async () => {
     '[data-testid^="release-menu-option-"]',
   );
   await options.last().waitFor();
-  await page.waitForTimeout(600);
+  await steady(options.last());
   expect(await options.last().textContent()).toContain('إلغاء البلاغ');
   await screenshot(page, 'team-release-menu');
   await options.last().click();
