@@ -35,10 +35,10 @@ export function buildTestPages(out: string) {
   viteBuild(out, ['--mode', 'test-pages']);
 }
 
-/** Builds the app into `out/app` and the test pages into `out/test-pages`. */
-export function buildAppAndPages(out: string) {
-  viteBuild(join(out, 'app'), []);
-  viteBuild(join(out, 'test-pages'), ['--mode', 'test-pages']);
+/** Builds the app into `out/app` and the test pages into `out/test-pages` (`extra`: more build options). */
+export function buildAppAndPages(out: string, extra: readonly string[] = []) {
+  viteBuild(join(out, 'app'), extra);
+  viteBuild(join(out, 'test-pages'), ['--mode', 'test-pages', ...extra]);
 }
 
 /**

@@ -15,6 +15,7 @@ import type { DevServer } from '../devserver/server';
 import { phoneContext } from '../e2e/harness';
 import { tap } from '../e2e/touch';
 import { buildAppAndPages, median, withBrowserBench } from './browserBench';
+import { startProfiling } from './profiler';
 
 export const REAL_SIZES = {
   mangas: 20_000,
@@ -34,6 +35,14 @@ const RUNS = 5;
 const SYNC_RUNS = 3;
 const SEARCH_TEXT = 'سيف';
 const CHIP_CATEGORY = 3;
+/**
+ * REAL_BENCH_PROFILE=1: the app built unminified, and one more run of the
+ * first start, the chapters tab, the chip press and the soft sync under CPU
+ * profiles of the page and its workers (kept in .tmp/profiles), each printed
+ * with the worker's requests in that run.
+ */
+const PROFILE = process.env.REAL_BENCH_PROFILE === '1';
+const PROFILES = resolve(__dirname, '../.tmp/profiles');
 
 // ---------------------------------------------------------------- in the page
 
@@ -116,16 +125,56 @@ async function seen(page: Page, name: string, timeout = 300000): Promise<number>
 const pageTime = (page: Page, name: '__touchAt' | '__keyAt') =>
   page.evaluate((key) => (window as any)[key] as number, name);
 
+type TraceEntry = { type: string; sql: string; rows: number; sent: number; done: number };
+
+/** Runs `body` under CPU profiles when profiling; prints them and the worker's requests since `from`. */
+async function profiled<T>(
+  page: Page,
+  name: string,
+  body: () => Promise<T>,
+  from: () => Promise<number> = () => page.evaluate(() => performance.now()),
+  on = true,
+): Promise<T> {
+  if (!PROFILE || !on) return body();
+  const profiling = await startProfiling(page, name.replace(/\W+/g, '-'), PROFILES);
+  const start = await page.evaluate(() => performance.now()).catch(() => 0);
+  const result = await body();
+  const lines = await profiling.stop();
+  const zero = await from().catch(() => start);
+  const trace = ((await page.evaluate(() => (window as any).__trace).catch(() => [])) ??
+    []) as TraceEntry[];
+  const since = Math.min(start, zero);
+  console.log(`PROFILE ${name} (times from ${zero === start ? 'the profile start' : 'the tap'}):`);
+  for (const entry of trace.filter((e) => e.sent >= since)) {
+    console.log(
+      `  worker +${(entry.sent - zero).toFixed(0)} to +${(entry.done - zero).toFixed(0)} ms: ${entry.type} ${entry.sql.slice(0, 110)}${entry.rows ? ` (${entry.rows} rows)` : ''}`,
+    );
+  }
+  for (const text of lines) console.log(text);
+  return result;
+}
+
 // ---------------------------------------------------------------- the app's figures
 
-async function appFirstStart(browser: Browser, url: string) {
+async function appFirstStart(browser: Browser, url: string, profile = false) {
   const context = await newPhone(browser);
   const page = await context.newPage();
-  await page.goto(`${url}/`);
-  await page.evaluate(() =>
-    (window as any).__watch('home', () => !!document.querySelector('[data-testid="screen-Home"]')),
+  const ms = await profiled(
+    page,
+    'first start',
+    async () => {
+      await page.goto(`${url}/`);
+      await page.evaluate(() =>
+        (window as any).__watch(
+          'home',
+          () => !!document.querySelector('[data-testid="screen-Home"]'),
+        ),
+      );
+      return seen(page, 'home', 300000);
+    },
+    async () => 0,
+    profile,
   );
-  const ms = await seen(page, 'home', 300000);
   return { ms, context, page };
 }
 
@@ -158,7 +207,7 @@ async function quiet(page: Page) {
     .catch(() => undefined);
 }
 
-async function appMangaPage(page: Page, url: string, idle: boolean) {
+async function appMangaPage(page: Page, url: string, idle: boolean, profile?: string) {
   await page.goto(`${url}/mangas/${LONG_MANGA}`);
   await page.evaluate(() => {
     const w = window as any;
@@ -181,9 +230,16 @@ async function appMangaPage(page: Page, url: string, idle: boolean) {
       () => !!document.querySelector('[data-testid="chapter-title"]'),
     ),
   );
-  await tap(page, tab);
-  const row = await seen(page, 'chapterRow');
-  const touched = await pageTime(page, '__touchAt');
+  const { row, touched } = await profiled(
+    page,
+    profile ?? '',
+    async () => {
+      await tap(page, tab);
+      return { row: await seen(page, 'chapterRow'), touched: await pageTime(page, '__touchAt') };
+    },
+    () => pageTime(page, '__touchAt'),
+    profile !== undefined,
+  );
   return { continueMs: continued - shown, chaptersMs: row - touched };
 }
 
@@ -242,7 +298,13 @@ async function watchNewCard(page: Page, id: number) {
 }
 
 /** The index opened through the drawer; a typed search and a chip press, each to its first new card. */
-async function appSearch(page: Page, url: string, typedFirst: number, chipFirst: number) {
+async function appSearch(
+  page: Page,
+  url: string,
+  typedFirst: number,
+  chipFirst: number,
+  profile = false,
+) {
   await openApp(page, `${url}/`);
   await openIndex(page);
   const index = page.locator('[data-testid="screen-MangasIndex"]:visible').last();
@@ -257,8 +319,16 @@ async function appSearch(page: Page, url: string, typedFirst: number, chipFirst:
   const chip = page.getByTestId('action-sheet').getByTestId(`chip-categories-${CHIP_CATEGORY}`);
   await standing(chip);
   await watchNewCard(page, chipFirst);
-  await tap(page, chip);
-  const chipped = (await seen(page, 'card')) - (await pageTime(page, '__touchAt'));
+  const chipped = await profiled(
+    page,
+    'chip press',
+    async () => {
+      await tap(page, chip);
+      return (await seen(page, 'card')) - (await pageTime(page, '__touchAt'));
+    },
+    () => pageTime(page, '__touchAt'),
+    profile,
+  );
   return { typed, chipped };
 }
 
@@ -425,6 +495,7 @@ async function measure(server: DevServer, browser: Browser) {
       if (app) await app.context.close();
       app = started;
     }
+    if (PROFILE) await (await appFirstStart(browser, url, true)).context.close();
     const bareFirsts: number[] = [];
     for (let i = 0; i < 3; i += 1) bareFirsts.push(await bareFirstStart(browser, url));
     line(
@@ -467,6 +538,7 @@ async function measure(server: DevServer, browser: Browser) {
     for (let i = 0; i < RUNS; i += 1) {
       chaptersBusyMs.push((await appMangaPage(page, url, false)).chaptersMs);
     }
+    if (PROFILE) await appMangaPage(page, url, true, 'chapters tab');
   });
   const latestMs: number[] = [];
   const latestBusyMs: number[] = [];
@@ -575,6 +647,7 @@ async function measure(server: DevServer, browser: Browser) {
       typedMs.push(figures.typed);
       chipMs.push(figures.chipped);
     }
+    if (PROFILE) await appSearch(page, url, typedIds[0], chipIds[0], true);
     line(
       `search "${SEARCH_TEXT}" as typed, last key to first card`,
       typedMs,
@@ -601,7 +674,9 @@ async function measure(server: DevServer, browser: Browser) {
   // soft syncs of 1,000 scattered releases and 200 manga by the app's sync, and the raw upserts
   await step('soft syncs', undefined, async () => {
     const syncs = { sync: [] as number[], busy: [] as number[], raw: [] as number[], rows: 0 };
-    for (let i = 0; i < SYNC_RUNS; i += 1) {
+    // when profiling, one more round under the profiles, not counted
+    for (let i = 0; i < SYNC_RUNS + (PROFILE ? 1 : 0); i += 1) {
+      const profiling = i === SYNC_RUNS;
       const releases = scattered(catalogue.releases.length, 1000, i);
       touchRecords(catalogue, 'releases', releases, (release) => {
         release.views += 1;
@@ -610,14 +685,29 @@ async function measure(server: DevServer, browser: Browser) {
         manga.uniq_visitors_count += 1;
       });
       const syncPage = await barePage(context, url);
-      const figures = await call<{
-        syncMs: number;
-        busyMs: number;
-        rawMs: number;
-        rows: number;
-        requests: number;
-        slowest: { what: string; ms: number }[];
-      }>(syncPage, 'softSync');
+      const figures = await profiled(
+        syncPage,
+        'soft sync',
+        () =>
+          call<{
+            syncMs: number;
+            busyMs: number;
+            rawMs: number;
+            rows: number;
+            requests: number;
+            slowest: { what: string; ms: number }[];
+          }>(syncPage, 'softSync'),
+        undefined,
+        profiling,
+      );
+      if (profiling) {
+        console.log(
+          `soft sync under the profiles: sync ${ms(figures.syncMs)}, worker busy ${ms(figures.busyMs)}, raw ${ms(figures.rawMs)}`,
+        );
+        await call(syncPage, 'closeAll');
+        await syncPage.close();
+        continue;
+      }
       if (i === 0) {
         const list = figures.slowest.map((entry) => `${entry.ms.toFixed(0)} ms ${entry.what}`);
         console.log(
@@ -648,7 +738,7 @@ export async function run() {
   await withBrowserBench(
     'real',
     {
-      build: buildAppAndPages,
+      build: (out) => buildAppAndPages(out, PROFILE ? ['--minify', 'false'] : []),
       server: (out) => ({
         webRoot: join(out, 'app'),
         testPagesRoot: join(out, 'test-pages'),

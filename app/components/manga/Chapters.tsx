@@ -17,6 +17,7 @@ import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
 import RecyclerLister, { LayoutProvider } from '../commons/RecyclerLister';
 import ChapterSnip from './ChapterSnip';
+import { readChapters, readMarks, takeAhead } from './chapterRows';
 
 export const VOLUME = 'VOLUME';
 export const CHAPTER = 'CHAPTER';
@@ -53,9 +54,12 @@ function Chapters({ manga, enableRLVScroll, globalY, forceFetch }: ChaptersProps
   const width = useStore('width');
   const read = useStore('chapterizationsRead');
   const insets = useSafeAreaInsets();
-  const [rows, setRows] = useState<Row[]>([]);
-  const [readSet, setReadSet] = useState<number[]>([]);
-  const [loading, setLoading] = useState(true);
+  // the rows the manga page read ahead, taken on the first drawing
+  const [early] = useState(() => (forceFetch ? undefined : takeAhead(manga)));
+  const [rows, setRows] = useState<Row[]>(() => early?.done?.rows ?? []);
+  const [readSet, setReadSet] = useState<number[]>(() => early?.done?.read ?? []);
+  const [loading, setLoading] = useState(!early?.done);
+  const firstLoad = useRef(true);
   const latest = useRef(manga);
   latest.current = manga;
   const mounted = useRef(true);
@@ -67,33 +71,39 @@ function Chapters({ manga, enableRLVScroll, globalY, forceFetch }: ChaptersProps
   );
 
   const readShelves = useRef(async () => {
-    const marks = (await store.get('database').mangaShelves(latest.current?.id)) as ShelfMark[];
-    if (mounted.current) setReadSet(marks.map((mark) => Number(mark.chapterization_id)));
+    const read = await readMarks(latest.current?.id);
+    if (mounted.current) setReadSet(read);
   }).current;
 
   useEffect(() => {
     const record = latest.current;
-    const actions = store.get('actions');
-    const database = store.get('database');
+    const first = firstLoad.current;
+    firstLoad.current = false;
+    if (first && early?.done) return;
     (async () => {
+      const found = first && early ? await early.pending : undefined;
+      if (found) {
+        if (!mounted.current) return;
+        setReadSet(found.read);
+        setRows(found.rows);
+        setLoading(false);
+        return;
+      }
+      readShelves().catch(() => undefined);
       try {
-        await actions.getMangaReleases(record, forceFetch ? 0 : undefined);
+        await store.get('actions').getMangaReleases(record, forceFetch ? 0 : undefined);
       } catch {
         // the local rows are shown whatever the server said
       }
-      const grouped = (await database.mangaReleases(
-        record,
-        undefined,
-        undefined,
-        true,
-      )) as GroupedMangaReleases;
+      const next = await readChapters(record);
       if (!mounted.current) return;
-      setRows(grouped?.data ?? []);
+      setRows(next);
       setLoading(false);
     })().catch(() => {
       if (mounted.current) setLoading(false);
     });
-    readShelves().catch(() => undefined);
+    // the rows read ahead belong to the first load only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [forceFetch, readShelves]);
 
   useEffect(() => {

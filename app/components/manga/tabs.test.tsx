@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { store } from '../../core/store';
 import { seedTables } from '../../database/readerTesting';
+import type { MangaRow } from '../../database/records';
 import type { Sql } from '../../database/Sql';
 import Chapters, { volumeLine } from './Chapters';
+import { readAhead } from './chapterRows';
 import Characters, { NO_CHARACTERS, ONLY_JAPANESE } from './Characters';
 import MangaInfo from './MangaInfo';
 import Recommendations, { NO_RECOMMENDATIONS } from './Recommendations';
@@ -109,6 +111,37 @@ describe('Chapters', () => {
     act(() => store.set({ chapterizationsRead: [320] }));
     await waitFor(() => expect(selected(320)).toBe(true));
     expect(selected(329)).toBe(false);
+  });
+
+  test('rows read ahead for fresh releases are drawn at once, once; stale releases are not read ahead', async () => {
+    sql = await mangaDatabase();
+    const { actions } = seedMangaStore(sql);
+    await seedTables(sql, { shelves: [{ id: 1, member_id: 0, chapterization_id: 320 }] });
+    const fresh = { ...manga, time_stamp: 5, timestamps: { releases: 5 } } as MangaRow;
+    expect(readAhead({ ...fresh, timestamps: { releases: 4 } })).toBeUndefined();
+    await readAhead(fresh);
+
+    const first = render(<Chapters manga={fresh} />);
+    // on the first drawing, without asking the site
+    expect(rowIds()).toHaveLength(8);
+    expect(screen.getByTestId('chapter-320', hidden).props.accessibilityState?.selected).toBe(true);
+    expect(actions.getMangaReleases).not.toHaveBeenCalled();
+    first.unmount();
+
+    // taken once: the next tab reads for itself
+    const second = render(<Chapters manga={fresh} />);
+    await waitFor(() => expect(rowIds()).toHaveLength(8));
+    expect(actions.getMangaReleases).toHaveBeenCalledTimes(1);
+    second.unmount();
+
+    // the guest's marks, read ahead, are not shown to a member who signed in since
+    await readAhead(fresh);
+    store.set({ currentMember: { id: 9 } as any });
+    render(<Chapters manga={fresh} />);
+    expect(rowIds()).toHaveLength(0);
+    await waitFor(() => expect(rowIds()).toHaveLength(8));
+    expect(actions.getMangaReleases).toHaveBeenCalledTimes(2);
+    store.set({ currentMember: null });
   });
 
   test('a failed fetch still shows the local rows; forceFetch fetches from 0', async () => {

@@ -13,6 +13,7 @@ import SmartScroller from '../../components/commons/SmartScroller';
 import Banner from '../../components/manga/Banner';
 import CommentLister from '../../components/comments/CommentLister';
 import Chapters from '../../components/manga/Chapters';
+import { dropAhead, readAhead } from '../../components/manga/chapterRows';
 import Characters from '../../components/manga/Characters';
 import MangaInfo from '../../components/manga/MangaInfo';
 import {
@@ -152,7 +153,17 @@ function MangaPage({
     },
   );
 
-  const { routes } = mangaTabs(manga, isTablet);
+  const { routes, index: openTab } = mangaTabs(manga, isTablet);
+  // while another tab is open, the chapters tab's rows are read ahead
+  const readsAhead = manga.isReady === true && routes[openTab]?.key !== 'chapters';
+  const readAheadOnce = useRef(false);
+  useEffect(() => {
+    if (!readsAhead || readAheadOnce.current) return;
+    readAheadOnce.current = true;
+    readAhead(current.current);
+  }, [readsAhead]);
+  useEffect(() => () => dropAhead(id), [id]);
+
   const viewOnDemand = (route: TabRoute) => {
     if (manga.isReady !== true) return <Loading />;
     switch (route.key) {
