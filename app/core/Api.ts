@@ -139,21 +139,21 @@ export class Api {
     'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
   };
 
-  static get(path: string, options: RequestOptions = {}): Promise<any> {
+  static get(path: string, options: RequestOptions = {}): Promise<unknown> {
     let settled = withAuthToken(options);
     if (settled.requestSettings) settled = { ...settled, headers: settled.requestSettings };
     return Api.xhr(path, undefined, 'GET', settled);
   }
 
-  static put(path: string, body?: Body, options: RequestOptions = {}): Promise<any> {
+  static put(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
     return Api.xhr(path, body, 'PUT', withAuthToken(options));
   }
 
-  static post(path: string, body?: Body, options: RequestOptions = {}): Promise<any> {
+  static post(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
     return Api.xhr(path, body, 'POST', withAuthToken(options));
   }
 
-  static delete(path: string, body?: Body, options: RequestOptions = {}): Promise<any> {
+  static delete(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
     return Api.xhr(path, body, 'DELETE', withAuthToken(options));
   }
 
@@ -218,7 +218,7 @@ export class Api {
     body: Body | undefined,
     method: HttpMethod,
     options: RequestOptions = {},
-  ): Promise<any> {
+  ): Promise<unknown> {
     try {
       const url = requestAddress(path, options);
       let payload: HttpBody | undefined;
