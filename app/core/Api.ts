@@ -22,7 +22,7 @@ import { ignore } from './reporter';
 
 export type { CompactPayload, EncryptedPayload, ZipPayload };
 
-const isEncrypted = (value: Record<string, any>): value is EncryptedPayload =>
+const isEncrypted = (value: Record<string, unknown>): value is EncryptedPayload =>
   value.iv !== undefined;
 const isCompact = (value: unknown): value is CompactPayload =>
   isRecord(value) && !!value.isCompact;
@@ -104,11 +104,11 @@ function zipFileName(): string {
  * Opens the envelopes of a JSON answer; throws when one does not open. An
  * encrypted answer without data gives false.
  */
-function openAnswer(value: any): any {
+function openAnswer(value: unknown): unknown {
   if (!isRecord(value)) return value;
-  let opened: any = value;
-  if (isEncrypted(opened)) {
-    opened = haqiqa(opened.data);
+  let opened: unknown = value;
+  if (isEncrypted(value)) {
+    opened = haqiqa(value.data);
     if (opened === false) return false;
   }
   if (isCompact(opened)) {
