@@ -7,6 +7,7 @@ import { bytesToSize } from '../core/utils';
 import device from '../platform/device';
 import netInfo from '../platform/netinfo';
 import { type MultipartParts, toFormData } from './multipart';
+import type { SearchHit } from '../database/records';
 import {
   type AnyRecord,
   dangerFlash,
@@ -41,7 +42,7 @@ export interface QuickSearchHeader {
 }
 
 export interface QuickSearchResults {
-  data: (QuickSearchHeader | AnyRecord)[];
+  data: (QuickSearchHeader | SearchHit)[];
   hasData: boolean;
   stickyHeaderIndices: number[];
 }
@@ -149,7 +150,8 @@ export function quickSearchResults(groups: unknown): QuickSearchResults | undefi
     results.data.push({ isClass: true, class: group.class, label, count: group.data.length });
     // a record the server sent without its kind takes its group's
     results.data.push(
-      ...group.data.map((record: AnyRecord) =>
+      // the hits as the server sent them
+      ...group.data.map((record: SearchHit) =>
         isRecord(record) && record.class === undefined ? { ...record, class: group.class } : record,
       ),
     );

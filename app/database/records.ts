@@ -21,6 +21,12 @@ export interface QueryOptions {
   bypassValidations?: boolean;
 }
 
+/**
+ * A record as a list, a link or an answer gives it: the reader's whole
+ * record, or at least its id with whichever fields were read.
+ */
+export type Opened<T extends { id: unknown }> = T | (Partial<T> & Pick<T, 'id'>);
+
 /** A row as the driver gives it, before a reader types it. */
 export type Row = SqlRow;
 
@@ -182,6 +188,12 @@ export interface Manga extends MangaColumns {
   metadata: MangaMetadata;
 }
 
+/**
+ * A manga as a card, a link or a server answer gives it: any of the
+ * reader's fields (a list reads only what its cards show).
+ */
+export type MangaRow = Partial<Omit<Manga, 'type'>> & { type?: Partial<MangaType> };
+
 /** Manga by id, iterated in ascending id. */
 export type MangaMap = Record<number, Manga>;
 
@@ -246,6 +258,12 @@ export interface Release extends ReleaseColumns {
   teams: ReleaseTeam[];
   manga?: Manga;
 }
+
+/** A release as a card, a link or an answer gives it: any of the reader's fields. */
+export type ReleaseRow = Partial<Omit<Release, 'teams' | 'manga'>> & {
+  teams?: Partial<ReleaseTeam>[];
+  manga?: MangaRow;
+};
 
 /** One manga's releases within one weekday. */
 export interface MangaReleaseGroup {
@@ -338,6 +356,21 @@ export interface Team {
   notifications_count?: number | null;
 }
 
+/** A team as a list, a link or an answer gives it: any of the reader's fields. */
+export type TeamRow = Partial<Team> & {
+  /** The members, where the team's page has read them. */
+  members?: MemberRow[];
+  /** The server's answer brings the member ids and, for editors, the notifications. */
+  member_ids?: unknown;
+  notifications?: TeamNotices | null;
+};
+
+/** A team's notifications as the server sends them: lists of records, each unchecked. */
+export interface TeamNotices {
+  releases?: { pageless?: unknown; reported?: unknown } | null;
+  memberships?: unknown;
+}
+
 export interface Membership {
   id: number;
   team_id: number;
@@ -370,6 +403,9 @@ export interface Member {
   timestamps: { comments: number; teams: number; [part: string]: unknown };
 }
 
+/** A member as a list, a link or an answer gives it: any of the reader's fields. */
+export type MemberRow = Partial<Member>;
+
 /**
  * The signed-in member as the store holds it: the sign-in answer's record
  * until the member's row has been read, so every field may be missing.
@@ -392,6 +428,9 @@ export interface News {
   comments_count?: number | null;
   member?: Member;
 }
+
+/** A news item as a list, a link or an answer gives it. */
+export type NewsRow = Partial<Omit<News, 'member'>> & { member?: MemberRow };
 
 export interface Comment {
   id: number;
@@ -461,6 +500,9 @@ export interface Character {
   thumbnail: Artwork | null;
 }
 
+/** A character as a list, a link or an answer gives it. */
+export type CharacterRow = Partial<Omit<Character, 'mangas'>> & { mangas?: MangaRow[] };
+
 /** A message of a conversation, as the server lists it. */
 export interface ConversationMessage {
   notification_id?: number | string;
@@ -479,6 +521,9 @@ export interface Conversation {
   contacted_member?: Member | null;
   messages?: { all?: ConversationMessage[] } | null;
 }
+
+/** A hit of the quick search as the server sends it: a manga, team or member with its kind. */
+export type SearchHit = (MangaRow | TeamRow | MemberRow) & { class?: unknown };
 
 /** An option of a manga search filter. */
 export interface FilterOption {

@@ -17,9 +17,10 @@ import type { NavigationLike } from '../core/storeTypes';
 import { useSafeAreaStyle } from '../sync/pictureCache';
 import { useStyles } from '../styles/useStyles';
 import { outsideText } from '../core/outsideText';
+import type { MangaRow } from '../database/records';
 
 export interface MangaHeaderProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   globalY: SharedValue<number>;
   offsetY: SharedValue<number>;
   enableHeaderTrans: SharedValue<boolean | number>;

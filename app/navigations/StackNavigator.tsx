@@ -24,7 +24,7 @@ const headers: Record<Exclude<HeaderKind, 'none'>, (props: StackHeaderProps) => 
 
 function optionsFor(definition: RouteDefinition) {
   return ({ route }: { route: { params?: object } }) => ({
-    title: routeTitle(definition, route.params as Record<string, any> | undefined),
+    title: routeTitle(definition, route.params as object | undefined),
     headerShown: definition.header !== 'none',
     header: definition.header === 'none' ? undefined : headers[definition.header],
   });

@@ -5,16 +5,37 @@ import { getCharacterName } from '../records/contents';
 import Banned from '../screens/web/Banned';
 import LVWeb from '../screens/web/LVWeb';
 import { registeredScreen } from './screenRegistry';
+import type {
+  CharacterRow,
+  MangaRow,
+  MemberRow,
+  NewsRow,
+  ReleaseRow,
+  TeamRow,
+} from '../database/records';
 import type { RouteName, ScreenProps } from './types';
 
 export type HeaderKind = 'stack' | 'stackWithoutSearch' | 'conversations' | 'conversation' | 'none';
+
+type Draft = { isNew?: boolean };
+
+/** The route parameters a title reads; each route gives its own. */
+export interface TitleParams {
+  headerTitle?: unknown;
+  news?: NewsRow;
+  manga?: MangaRow & Draft;
+  release?: ReleaseRow & Draft;
+  character?: CharacterRow;
+  team?: TeamRow & Draft;
+  member?: MemberRow;
+}
 
 export interface RouteDefinition {
   name: RouteName;
   screen: ComponentType<ScreenProps>;
   /** Bound by the stack itself rather than through the registry's wrapper. */
   direct: boolean;
-  title?: (params: Record<string, any>) => unknown;
+  title?: (params: TitleParams) => unknown;
   header: HeaderKind;
 }
 
@@ -69,7 +90,7 @@ export const routeTable: readonly RouteDefinition[] = [
 ];
 
 /** A route's title as text, or undefined when it has none. */
-export function routeTitle(definition: RouteDefinition, params: Record<string, any> | undefined) {
-  const title = definition.title?.(params ?? {});
+export function routeTitle(definition: RouteDefinition, params: object | undefined) {
+  const title = definition.title?.((params ?? {}) as TitleParams);
   return title === undefined || title === null ? undefined : String(title);
 }

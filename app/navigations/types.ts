@@ -5,18 +5,16 @@ import type {
   Character,
   Conversation,
   Manga,
+  MangaRow,
   MangaFilters,
   Member,
   News,
   Release,
+  Opened,
   Team,
 } from '../database/records';
 
-/**
- * A record a route opens: the reader's whole record, or what a link or a
- * list gave (at least the id) until the screen has read it.
- */
-export type Opened<T extends { id: unknown }> = T | (Partial<T> & Pick<T, 'id'>);
+export type { Opened } from '../database/records';
 
 /** Navigation object of the stack or the drawer, as the app uses it. */
 export interface NavigationLike {
@@ -61,8 +59,8 @@ export type RootParamList = {
   NewsShow: { news: Opened<News> };
   FeaturedMangas: undefined;
   MangasIndex: { filters?: MangaFilters; forSearch?: boolean } | undefined;
-  MangaShow: { manga: Opened<Manga> };
-  MangaForm: { manga: Opened<Manga> };
+  MangaShow: { manga: MangaRow };
+  MangaForm: { manga: MangaRow };
   Reader: { release: Opened<Release> };
   LatestReleases: undefined;
   ReleaseForm: { release: Opened<Release> };

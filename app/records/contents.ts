@@ -19,9 +19,9 @@ import {
 } from './engine';
 import { writeMembersToDB, memberSqlParser } from './teams';
 import { ignore } from '../core/reporter';
+import type { JsonRecord } from '../database/records';
 
 const Q = { quote: true } as const;
-
 
 /** A falsy value becomes the empty text. */
 const emptyWhenFalsy = (value: unknown) => (value ? value : '');
@@ -157,16 +157,16 @@ async function writeCommentStamp(db: Sql, commentable: Commentable, stamp: numbe
  * Finishes with true; an absent or empty list finishes at once with nothing.
  */
 export async function parseAndWriteComments(
-  comments: Record<string, any>[] | null | undefined,
+  comments: JsonRecord[] | null | undefined,
   commentable?: Commentable | null,
-  member?: Record<string, any> | null,
+  member?: JsonRecord | null,
 ): Promise<true | undefined> {
   if (!Array.isArray(comments) || comments.length === 0) return undefined;
   const db = database();
   const keys = keysOf(comments[0]);
-  const authors: Record<string, any>[] = member ? [member] : [];
+  const authors: JsonRecord[] = member ? [member] : [];
   const authorIds = new Set<unknown>();
-  const reactions: Record<string, any>[] = [];
+  const reactions: JsonRecord[] = [];
   const rows: LiteralRow[] = [];
 
   for (const original of comments) {
@@ -207,9 +207,7 @@ export async function parseAndWriteComments(
  * Writes the news and their authors (the "member_" fields of each news
  * record); false when one of the writes failed.
  */
-export async function parseAndWriteNews(
-  list: Record<string, any>[] | null | undefined,
-): Promise<boolean> {
+export async function parseAndWriteNews(list: JsonRecord[] | null | undefined): Promise<boolean> {
   if (!Array.isArray(list) || list.length === 0) return true;
   const keys = keysOf(list[0]);
   const news = list.map((record) => newsSqlParser(record, keys));
@@ -233,7 +231,7 @@ export async function parseAndWriteNews(
  * own `mangas` list.
  */
 export async function writeCharactersToDB(
-  characters: Record<string, any>[] | null | undefined,
+  characters: JsonRecord[] | null | undefined,
   manga?: { id?: unknown } | null,
 ): Promise<void> {
   if (!Array.isArray(characters) || characters.length === 0) return;
@@ -254,7 +252,7 @@ export async function writeCharactersToDB(
     }
   }
 
-  const artworks: Record<string, any>[] = [];
+  const artworks: JsonRecord[] = [];
   const rows: LiteralRow[] = [];
   for (const character of characters) {
     if (!isRecord(character)) continue;
@@ -263,7 +261,10 @@ export async function writeCharactersToDB(
     rows.push(characterSqlParser(character, keys));
   }
 
-  const writes: Promise<unknown>[] = [db.write('manga_characters', links), db.write('characters', rowsWithIds('characters', rows))];
+  const writes: Promise<unknown>[] = [
+    db.write('manga_characters', links),
+    db.write('characters', rowsWithIds('characters', rows)),
+  ];
   if (artworks.length > 0) {
     const artworkKeys = keysOf(artworks[0]);
     const artworkRows = artworks.map((artwork) => artworkSqlParser(artwork, artworkKeys));
@@ -289,7 +290,7 @@ export function getArtworkImage(artwork: ImageRecord, quality = 1): string | nul
   return imageAddress('/artwork/image/', artwork, quality);
 }
 
-type CharacterRecord = Record<string, any> | null | undefined;
+type CharacterRecord = JsonRecord | null | undefined;
 
 export function getCharacterName(character: CharacterRecord): any {
   return character?.arabic_name ? character.arabic_name : character?.name;
@@ -312,11 +313,11 @@ export function getCharacterGender(character: CharacterRecord): string {
  */
 export function getCharacterFirstAppearance(
   character: CharacterRecord,
-): { manga: Record<string, any>; label: string } | null {
+): { manga: JsonRecord; label: string } | null {
   const chapter = character?.first_chapter_appearance;
   const mangas = character?.mangas;
   if (!chapter || !Array.isArray(mangas)) return null;
-  let manga: Record<string, any> | undefined;
+  let manga: JsonRecord | undefined;
   for (const entry of mangas) {
     if (!isRecord(entry)) continue;
     const visits = Number(entry.uniq_visitors_count) || 0;

@@ -2,6 +2,7 @@
 import { database } from '../core/guards';
 import { libraryKey } from '../database/mangaReaders';
 import { type LiteralRow, defineParser, field, integerOrNull } from './engine';
+import type { JsonRecord } from '../database/records';
 
 export const libraryTypeSqlParser = defineParser({
   prefix: 'library_type_',
@@ -115,7 +116,7 @@ function entry(memberId: unknown, mangaId: unknown, typeId: unknown): LiteralRow
  * manga ids). Nothing is deleted: entries the answer no longer holds stay.
  */
 export async function directInjectLibraries(
-  data: Record<string, any> | null | undefined,
+  data: JsonRecord | null | undefined,
   member: { id?: unknown } | null | undefined,
 ): Promise<void> {
   const db = database();
@@ -137,13 +138,18 @@ export async function directInjectLibraries(
 
 /** Writes the toggle answer's entries {library_type_id, manga_id} for the member. */
 export async function injectPureLibraries(
-  entries: Record<string, any>[] | null | undefined,
+  entries: JsonRecord[] | null | undefined,
   member: { id?: unknown } | null | undefined,
 ): Promise<void> {
   const rows: LiteralRow[] = [];
   for (const item of Array.isArray(entries) ? entries : []) {
     const row = entry(member?.id, item?.manga_id, item?.library_type_id);
-    if (row) rows.push({ member_id: row.member_id, library_type_id: row.library_type_id, manga_id: row.manga_id });
+    if (row)
+      rows.push({
+        member_id: row.member_id,
+        library_type_id: row.library_type_id,
+        manga_id: row.manga_id,
+      });
   }
   await database().write('libraries', rows);
 }

@@ -2,7 +2,7 @@
 // categorizations, collections, rates), the first search filters and the
 // manga helpers the screens show.
 import { store } from '../core/store';
-import type { FilterOption, FilterSection, MangaFilters } from '../database/records';
+import type { FilterOption, FilterSection, JsonRecord, MangaFilters } from '../database/records';
 import { mediaAddress, webifyUrl } from '../core/utils';
 import {
   type LiteralRow,
@@ -102,7 +102,7 @@ const categorizationFields = defineParser({
 
 /** record, keys, prefixed: the categorization row (all integers, no quote step). */
 export function categorizationsSqlParser(
-  record: Record<string, any> | null | undefined,
+  record: JsonRecord | null | undefined,
   keys: readonly string[] | null = [],
   prefixed = false,
 ): LiteralRow {
@@ -145,7 +145,7 @@ const rateFields = defineParser({
  * is the given member's unless the record carries its own.
  */
 export function rateSqlParser(
-  record: Record<string, any> | null | undefined,
+  record: JsonRecord | null | undefined,
   keys: readonly string[] | null = [],
   memberId?: unknown,
   prefixed = false,

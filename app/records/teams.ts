@@ -4,6 +4,7 @@
 import { isRecord, database } from '../core/guards';
 import { store } from '../core/store';
 import type { FlashMessage } from '../core/storeTypes';
+import type { JsonRecord } from '../database/records';
 import { mediaAddress, sqlStringCleanup } from '../core/utils';
 import {
   type LiteralRow,
@@ -76,7 +77,7 @@ function flagOrOne(value: unknown): number {
   return value === undefined || value === null ? 1 : flagOf(value);
 }
 
-function membershipRow(member: Record<string, any>, teamId: number | null): LiteralRow {
+function membershipRow(member: JsonRecord, teamId: number | null): LiteralRow {
   return {
     id: integerOrNull(member.membership_id),
     leader: flagOf(member.leader),
@@ -94,7 +95,7 @@ function membershipRow(member: Record<string, any>, teamId: number | null): Lite
  * members; finishes when all of it has finished.
  */
 export async function writeTeamsToDB(
-  teams: Record<string, any>[] | null | undefined,
+  teams: JsonRecord[] | null | undefined,
   exclude: readonly string[] = [],
 ): Promise<void> {
   if (!Array.isArray(teams) || teams.length === 0) return;
@@ -110,12 +111,10 @@ export async function writeTeamsToDB(
  * For each team that carries a `members` list (an empty one too): its
  * memberships are replaced by the list's and its members written.
  */
-export async function writeTeamsMembersToDB(
-  teams: Record<string, any>[] | null | undefined,
-): Promise<void> {
+export async function writeTeamsMembersToDB(teams: JsonRecord[] | null | undefined): Promise<void> {
   if (!Array.isArray(teams) || teams.length === 0) return;
   const db = database();
-  const members: Record<string, any>[] = [];
+  const members: JsonRecord[] = [];
   const memberships: LiteralRow[] = [];
   const deletions: Promise<unknown>[] = [];
   for (const team of teams) {
@@ -127,7 +126,8 @@ export async function writeTeamsMembersToDB(
       if (member.membership_id) memberships.push(membershipRow(member, teamId));
     }
     // Issued before the new rows, so it runs before them.
-    if (teamId !== null) deletions.push(db.delete('memberships', `team_id = ${teamId}`).catch(ignore));
+    if (teamId !== null)
+      deletions.push(db.delete('memberships', `team_id = ${teamId}`).catch(ignore));
   }
   const writes: Promise<unknown>[] = [...deletions];
   const kept = rowsWithIds('memberships', memberships);
@@ -137,9 +137,7 @@ export async function writeTeamsMembersToDB(
 }
 
 /** Writes the members, keys from the first one; finishes when the write has. */
-export async function writeMembersToDB(
-  members: Record<string, any>[] | null | undefined,
-): Promise<void> {
+export async function writeMembersToDB(members: JsonRecord[] | null | undefined): Promise<void> {
   if (!Array.isArray(members) || members.length === 0) return;
   const keys = keysOf(members[0]);
   const rows = members.map((member) => memberSqlParser(member, keys));

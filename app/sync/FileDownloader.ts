@@ -13,6 +13,7 @@ import fs, {
   toPlainPath,
 } from '../platform/fs';
 import { ignore, reportDropped } from '../core/reporter';
+import type { AppSettings } from '../database/records';
 
 /** What a downloader is made for. */
 export interface DownloadTarget {
@@ -45,7 +46,7 @@ export const releaseWebPQualityMapper: Readonly<Record<number, string>> = Object
 });
 
 /** The quality index of the app settings; the seeded 2 when it is not one of the three. */
-export function qualityIndex(appSettings: Record<string, any> | null | undefined): number {
+export function qualityIndex(appSettings: AppSettings | null | undefined): number {
   const index = Number(appSettings?.quality);
   return releaseQualityMapper[index] ? index : 2;
 }
@@ -121,7 +122,7 @@ const running = new Map<string, Promise<string>>();
 
 export class FileDownloader {
   data: DownloadTarget;
-  appSettings: Record<string, any>;
+  appSettings: AppSettings;
   originalUri: string;
   isRelease: boolean;
   rootDirectory: string;

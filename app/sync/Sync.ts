@@ -10,6 +10,7 @@ import { sqlStringCleanup, unpack } from '../core/utils';
 import { sqlIdList, toIntegerId } from '../database/ids';
 import { rowsWithIds } from '../database/literals';
 import type { LiteralRow, Sql } from '../database/Sql';
+import type { JsonRecord } from '../database/records';
 import { parseAndWriteNews } from '../records/contents';
 import { type RecordParser, keysOf } from '../records/engine';
 import { libraryTypeSqlParser } from '../records/libraries';
@@ -47,7 +48,8 @@ export interface JobTrackerResponse {
 
 export type SyncResult = { success: true } | { success: false; message: string };
 
-type PageWriter = (records: Record<string, any>[]) => Promise<unknown>;
+// a page's records as the server sent them
+type PageWriter = (records: JsonRecord[]) => Promise<unknown>;
 
 export interface SyncApiCall {
   url: string;
@@ -153,7 +155,7 @@ function isErrorResult(value: unknown): value is ErrorResult {
 }
 
 /** The largest stamp of a page (a record without one counts as 0). */
-function newestStamp(records: Record<string, any>[]): number {
+function newestStamp(records: JsonRecord[]): number {
   let newest = 0;
   for (const record of records) {
     const stamp = Number(record.time_stamp);
@@ -360,7 +362,7 @@ export class Sync {
   }
 
   /** Writes a page's records; true once every row has gone in. */
-  async storePage(call: SyncApiCall, records: Record<string, any>[]): Promise<boolean> {
+  async storePage(call: SyncApiCall, records: JsonRecord[]): Promise<boolean> {
     try {
       if (call.tableName === 'releases' || call.tableName === 'news') {
         return wasWritten(await (call.parser as PageWriter)(records));

@@ -1,9 +1,10 @@
 // Sends the page's errors to the crash-report endpoint as plain-text JSON
 // (no preflight), with the scope's tags and user.
+import type { ReaderMember } from './types';
 
 export interface CrashScope {
   tags: Record<string, string>;
-  user: { email?: string; id?: number | string; nick?: string } | null;
+  user: ReaderMember | null;
 }
 
 export class CrashReporter {

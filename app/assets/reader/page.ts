@@ -58,7 +58,8 @@ let reporter = new CrashReporter('', '');
 // ---------------------------------------------------------------- transport
 
 function post(event: string, payload: unknown): void {
-  const bridge = (window as any).ReactNativeWebView;
+  const bridge = (window as { ReactNativeWebView?: { postMessage?: (text: string) => void } })
+    .ReactNativeWebView;
   if (bridge && typeof bridge.postMessage === 'function') {
     bridge.postMessage(JSON.stringify({ event, payload }));
   }
@@ -72,6 +73,7 @@ function isForeign(event: MessageEvent): boolean {
   return !!source && (source === window || source !== window.parent);
 }
 
+// the payload is the app's JSON, read field by field
 function parseMessage(data: unknown): { event: string; payload: any } | null {
   if (typeof data !== 'string') return null;
   let message: unknown;
@@ -125,8 +127,10 @@ export function messageListener(event: Event): void {
   }
 }
 
-function plainRecord(value: unknown): Record<string, any> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as any) : {};
+function plainRecord(value: unknown): Record<string, string | undefined> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, string | undefined>)
+    : {};
 }
 
 function measureDevice(): void {
@@ -306,7 +310,7 @@ export function loadImage(index: number): void {
   }
 }
 
-function onBase64Image(payload: any): void {
+function onBase64Image(payload: { img?: unknown; base64?: unknown }): void {
   const info = payload?.img as ReaderImageInfo | undefined;
   if (!info || info.build !== state.build) return;
   const entry = state.entries.get(info.index);

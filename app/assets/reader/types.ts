@@ -1,4 +1,5 @@
 // Messages between the reader screen (the host) and the reader page.
+import type { ReleaseRow } from '../../database/records';
 
 /** One message: a JSON text of {event, payload}. */
 export interface ReaderMessage<P = unknown> {
@@ -33,14 +34,14 @@ export interface ReaderStyles {
 
 /** The member fields the page reads, for its crash reports. */
 export interface ReaderMember {
-  email?: string;
+  email?: string | number | null;
   id?: number | string;
-  nick?: string;
+  nick?: string | number | null;
 }
 
 /** The payload of "readerData". */
 export interface ReaderData {
-  release: Record<string, any>;
+  release: ReleaseRow;
   appSettings: Record<string, string | undefined>;
   currentMember: ReaderMember | null;
   appVersion: string;

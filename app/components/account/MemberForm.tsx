@@ -22,9 +22,11 @@ import {
   showProfileOf,
 } from './accountForms';
 import ShowPorfileToggle from './ShowPorfileToggle';
+import type { CurrentMember } from '../../database/records';
+import { columnText } from '../../database/readerHelpers';
 
 export interface MemberFormProps {
-  member?: Record<string, any> | null;
+  member?: CurrentMember | null;
 }
 
 interface PickerRequest {
@@ -37,8 +39,8 @@ const noCapitals = { autoCapitalize: 'none' as const, autoCorrect: false };
 export default function MemberForm({ member }: MemberFormProps) {
   const styles = useStyles();
   const signUp = !member;
-  const [nick, setNick] = useAsyncReference<string>(member?.nick ?? '');
-  const [email, setEmail] = useAsyncReference<string>(member?.email ?? '');
+  const [nick, setNick] = useAsyncReference<string>(columnText(member?.nick));
+  const [email, setEmail] = useAsyncReference<string>(columnText(member?.email));
   const [password, setPassword] = useAsyncReference('');
   const [confirmation, setConfirmation] = useAsyncReference('');
   const [picked, setPicked] = useAsyncReference<PickedFile | null>(null);

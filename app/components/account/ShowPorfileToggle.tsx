@@ -5,9 +5,10 @@ import { Text, View } from 'react-native';
 import { useStyles } from '../../styles/useStyles';
 import MySwitch from '../commons/MySwitch';
 import { showProfileOf } from './accountForms';
+import type { CurrentMember } from '../../database/records';
 
 export interface ShowPorfileToggleProps {
-  member?: Record<string, any> | null;
+  member?: CurrentMember | null;
   /** Gets the new `show_profile` flag. */
   onChange: (showProfile: boolean) => void;
 }

@@ -37,7 +37,7 @@ export async function signInThroughProvider(
     return;
   }
   store.set({ loadingModal: { loading: true } });
-  let result: Record<string, any> | undefined;
+  let result: { success?: unknown } | undefined;
   try {
     result = await store.get('actions').signInWithProvider(body);
   } catch {

@@ -3,6 +3,7 @@
 import type { MultipartParts } from '../../actions/multipart';
 import { type ProviderKey, SocialSignInError } from '../../platform/socialSignIn';
 import type { PickedFile } from '../commons/ImagePicker';
+import type { CurrentMember } from '../../database/records';
 
 export const BLANK_LOGIN_MESSAGE = 'اسم المستخدم أو البريد الإلكتروني فارغ';
 export const BLANK_PASSWORD_MESSAGE = 'كلمة المرور فارغة';
@@ -25,7 +26,8 @@ export function signInProblem(login: string, password: string): string | null {
   return null;
 }
 
-type MemberLike = Record<string, any>;
+/** The member as the store or a form holds it; flags as the server sent them. */
+type MemberLike = Omit<CurrentMember, 'show_profile'> & { show_profile?: unknown };
 
 /** The member's `show_profile` as a flag: 0 and false (as numbers, flags or texts) hide it. */
 export function showProfileOf(member: MemberLike | null | undefined): boolean {

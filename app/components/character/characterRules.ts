@@ -4,14 +4,15 @@ import {
   getCharacterGender,
   getCharacterSummary,
 } from '../../records/contents';
+import type { CharacterRow as CharacterRecord, MangaRow } from '../../database/records';
 
-type Character = Record<string, any>;
+type Character = CharacterRecord;
 
 export interface CharacterRow {
   title: string;
   value: string;
   /** The manga a press opens. */
-  manga?: Record<string, any>;
+  manga?: MangaRow;
 }
 
 const isSet = (value: unknown) => value !== undefined && value !== null && String(value) !== '';

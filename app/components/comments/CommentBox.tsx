@@ -10,14 +10,15 @@ import Button from '../commons/Button';
 import Loading from '../commons/Loading';
 import { COMMENT_PLACEHOLDER, type CommentableRecord, isFailedResult } from './commentRules';
 import { MAX_MEMBER_TEXT_LENGTH } from '../../core/constants';
+import type { Comment } from '../../database/records';
 
 export interface CommentBoxProps {
   /** The commented record, with its `type`. */
   commentable: CommentableRecord;
   /** The comment being edited; absent for a new one. */
-  comment?: Record<string, any>;
+  comment?: Comment;
   /** Called with the action's result and the text that was sent. */
-  onFinish?: (result: any, sentText: string) => void;
+  onFinish?: (result: unknown, sentText: string) => void;
 }
 
 export default function CommentBox({ commentable, comment, onFinish }: CommentBoxProps) {
@@ -38,7 +39,7 @@ export default function CommentBox({ commentable, comment, onFinish }: CommentBo
     const sent = text.current;
     const { commentable: target, comment: edited, onFinish: finish } = props.current;
     const actions = store.get('actions');
-    let result: any;
+    let result: unknown;
     try {
       result = edited
         ? await actions.updateComment({ ...edited, content: sent }, target)

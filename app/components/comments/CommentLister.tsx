@@ -34,7 +34,7 @@ export interface CommentListerProps {
   showCommentable?: boolean;
   emptyLabel?: string;
   enableRLVScroll?: ScrollFlag;
-  onCommentPosted?: (result: any) => void;
+  onCommentPosted?: (result: unknown) => void;
   listStyle?: StyleProp<ViewStyle>;
   /** True: the manga's comments are fetched from the start; every change loads again. */
   forceFetch?: boolean;
@@ -135,7 +135,7 @@ export default function CommentLister({
   }, [forceFetch, hidden]);
 
   const posted = useCallback(
-    (result: any) => {
+    (result: unknown) => {
       if (!isFailedResult(result)) {
         setComments([]);
         setLoading(true);

@@ -5,6 +5,7 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import images from '../../assets/images';
 import { store } from '../../core/store';
 import { extractPrefixedData, removeHTMLTags, ymdDate } from '../../core/utils';
+import { isRecord } from '../../core/guards';
 import type { Comment } from '../../database/records';
 import { CachedImage } from '../../platform/image';
 import { useImageEffect } from '../../sync/pictureCache';
@@ -22,7 +23,7 @@ import {
 import { outsideText } from '../../core/outsideText';
 
 export interface CommentSnipProps {
-  comment: Comment & Record<string, any>;
+  comment: Comment;
   /** The list's commentable, with its `type`. */
   commentable: CommentableRecord;
   showCommentable?: boolean;
@@ -149,9 +150,10 @@ function CommentSnip({
   }, [remove, setEditing]);
 
   const edited = useCallback(
-    (result: any, sent: string) => {
+    (result: unknown, sent: string) => {
       if (isFailedResult(result)) return;
-      const content = typeof result?.content === 'string' ? result.content : sent;
+      const content =
+        isRecord(result) && typeof result.content === 'string' ? result.content : sent;
       setShown((before) => ({ ...before, content }));
       setEditing(false);
     },

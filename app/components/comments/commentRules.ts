@@ -16,7 +16,8 @@ export interface CommentableRecord {
   type?: unknown;
   show_comments?: unknown;
   commentable?: unknown;
-  [key: string]: any;
+  title?: unknown;
+  nick?: unknown;
 }
 
 /** A flag the server turned off (0, "0" or false); a missing one allows. */
@@ -51,7 +52,7 @@ export function commentsSelection(
 
 /** The manga's fetch stamp: 0 when forced, else the newest stored comment's, else none. */
 export function mangaFetchStamp(
-  newest: Record<string, any> | undefined,
+  newest: { time_stamp?: unknown } | undefined,
   forceFetch: boolean | undefined,
 ): number | undefined {
   if (forceFetch) return 0;

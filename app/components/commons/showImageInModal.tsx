@@ -8,7 +8,7 @@ import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
 
 export interface ImageInModal {
-  label?: string;
+  label?: string | number | null;
   source: CachedImageSource;
   imgStyle?: StyleProp<ImageStyle>;
 }

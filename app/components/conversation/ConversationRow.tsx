@@ -9,16 +9,17 @@ import { CachedImage } from '../../platform/image';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
+import type { Conversation, MemberRow } from '../../database/records';
 import { rowTime } from './conversationRules';
 import { outsideText } from '../../core/outsideText';
 
 export interface ConversationRowProps {
-  conversation: Record<string, any>;
+  conversation: Conversation;
 }
 
 function ConversationRow({ conversation }: ConversationRowProps) {
   const styles = useStyles();
-  const member = conversation.contacted_member ?? {};
+  const member: MemberRow = conversation.contacted_member ?? {};
   const [picture] = useImageEffect(member, 'members');
   const [unread, setUnread] = useState(Boolean(conversation.has_new_message));
 

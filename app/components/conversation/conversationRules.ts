@@ -2,8 +2,12 @@
 // and messages, the bodies sent, and which links in a message may open.
 import { dateParserWithHour, removeHTMLTags } from '../../core/utils';
 import type { ConversationMessageBody } from '../../actions/conversationActions';
-
-type AnyRecord = Record<string, any>;
+import type {
+  Conversation,
+  ConversationMessage,
+  JsonRecord,
+  MemberRow,
+} from '../../database/records';
 
 export interface ChatUser {
   id: number | string;
@@ -20,7 +24,7 @@ export interface ChatMessage {
   pending?: boolean;
 }
 
-const isRecord = (value: unknown): value is AnyRecord =>
+const isRecord = (value: unknown): value is JsonRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The row's time: hour and minutes for a message of today, else the date. */
@@ -37,7 +41,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** A chat user from a member record and the picture to fall back on. */
 export function chatUser(
-  member: AnyRecord | null | undefined,
+  member: MemberRow | null | undefined,
   icon: unknown,
   fallback: unknown,
 ): ChatUser {
@@ -53,12 +57,12 @@ export function chatMessages(conversation: unknown, me: ChatUser, them: ChatUser
   const all =
     isRecord(conversation) && isRecord(conversation.messages) ? conversation.messages.all : null;
   if (!Array.isArray(all)) return [];
-  return all
-    .filter(isRecord)
+  // the messages as the server sent them
+  return (all.filter(isRecord) as ConversationMessage[])
     .map((message) => ({
-      _id: message.notification_id,
+      _id: message.notification_id as number | string,
       text: removeHTMLTags(String(message.body ?? '')),
-      createdAt: message.created_at,
+      createdAt: message.created_at as string,
       user: sameId(message.sender_id, me.id) ? me : them,
     }))
     .reverse();
@@ -92,9 +96,9 @@ export function sendFailed(answer: unknown): boolean {
 }
 
 /** A created conversation is a record with an id and no error. */
-export function createdConversation(answer: unknown): AnyRecord | null {
+export function createdConversation(answer: unknown): Conversation | null {
   return !sendFailed(answer) && isRecord(answer) && answer.id !== undefined && answer.id !== null
-    ? answer
+    ? (answer as unknown as Conversation)
     : null;
 }
 

@@ -22,7 +22,7 @@ export default function SectionBuilder({ routes }: { routes: DrawerRow[] }) {
             onPress={() =>
               row.screen === 'Home'
                 ? openHome()
-                : store.get('goTo')(row.screen, row.params as any, row.suffix)
+                : store.get('goTo')(row.screen, row.params, row.suffix)
             }
           >
             {row.component ?? (

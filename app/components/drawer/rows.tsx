@@ -2,13 +2,16 @@
 // member's own pages.
 import type { ReactNode } from 'react';
 import type { RouteName } from '../../navigations/types';
+import type { CurrentMember } from '../../database/records';
+
+type Counters = { [counter: string]: unknown };
 
 export interface DrawerRow {
   /** The text shown; also the row's identity within its list. */
   label: string;
   icon: string;
   screen: RouteName;
-  params?: Record<string, any>;
+  params?: object;
   /** Key suffix of the route opened (a record's page opens one screen per record). */
   suffix?: unknown;
   subLabel?: { text: unknown };
@@ -28,13 +31,13 @@ export const mainRows = (supportRow: ReactNode): DrawerRow[] => [
 ];
 
 /** No badge while the counters are absent. */
-function badge(counters: Record<string, any> | null | undefined, field: string) {
+function badge(counters: Counters | null | undefined, field: string) {
   return counters ? { text: counters[field] } : undefined;
 }
 
 export function memberRows(
-  member: Record<string, any>,
-  counters: Record<string, any> | null | undefined,
+  member: CurrentMember,
+  counters: Counters | null | undefined,
 ): DrawerRow[] {
   return [
     {

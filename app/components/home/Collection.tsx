@@ -7,9 +7,10 @@ import { useStyles } from '../../styles/useStyles';
 import { marksItsStrokes } from '../commons/touchRules';
 import MangaSnip from '../manga/MangaSnip';
 import { outsideText } from '../../core/outsideText';
+import type { MangaCollection, MangaRow } from '../../database/records';
 
 export interface CollectionProps {
-  collection?: Record<string, any> | null;
+  collection?: Partial<MangaCollection> | null;
 }
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -18,7 +19,7 @@ export default function Collection({ collection }: CollectionProps) {
   const styles = useStyles();
   const row = useRef<ScrollView>(null);
   if (!collection) return null;
-  const mangas: Record<string, any>[] = Array.isArray(collection.mangas) ? collection.mangas : [];
+  const mangas: MangaRow[] = Array.isArray(collection.mangas) ? collection.mangas : [];
   return (
     <View testID="manga-collection" style={styles.section}>
       <Text style={[styles.sectionHeaderText, { paddingHorizontal: styles.$space }]}>

@@ -4,8 +4,9 @@
 import React, { useEffect, useState } from 'react';
 import { store } from '../../core/store';
 import MangaCarousel from './MangaCarousel';
+import type { StoreDatabase } from '../../core/storeTypes';
+import type { Manga, MangaRow, QueryOptions } from '../../database/records';
 
-type Manga = Record<string, any>;
 type Reader = 'getNewlyTranslatedMangas' | 'getFinishedMangas' | 'getHotMangas';
 
 export interface FeaturedListProps {
@@ -15,15 +16,18 @@ export interface FeaturedListProps {
 
 /** The stored list and whether a first read has returned. */
 function useFeaturedList(reader: Reader, isLoading: boolean | undefined, limit?: number) {
-  const [state, setState] = useState<{ mangas: Manga[]; read: boolean }>({
+  const [state, setState] = useState<{ mangas: MangaRow[]; read: boolean }>({
     mangas: [],
     read: false,
   });
   useEffect(() => {
     let gone = false;
-    const database: any = store.get('database');
+    // a test's store may hold no database, or one without this reader
+    const database: StoreDatabase | undefined = store.get('database');
+    const read = database?.[reader] as
+      ((this: StoreDatabase, options?: QueryOptions) => Promise<Manga[]>) | undefined;
     const options = limit === undefined ? undefined : { limit };
-    Promise.resolve(options ? database?.[reader]?.(options) : database?.[reader]?.())
+    Promise.resolve(options ? read?.call(database!, options) : read?.call(database!))
       .then((found: unknown) => {
         if (gone) return;
         setState({ mangas: Array.isArray(found) ? found : [], read: true });

@@ -10,6 +10,7 @@ import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
 import MyTabView from '../commons/MyTabView';
 import ReleaseLister from '../release/ReleaseLister';
+import type { StoreActions, StoreDatabase } from '../../core/storeTypes';
 
 export const REFRESH_INTERVAL = 20000;
 
@@ -35,13 +36,14 @@ export default function LatestReleases() {
     let gone = false;
     const read = () => {
       Promise.resolve()
-        .then(() => (store.get('database') as any)?.latestReleases?.())
-        .then((dayMap: DayMap) => {
+        // a test's store may hold no database
+        .then(() => (store.get('database') as StoreDatabase | undefined)?.latestReleases?.())
+        .then((dayMap: DayMap | undefined) => {
           if (gone) return;
           const { routes, updateKey } = dayTabs(dayMap);
           if (routes.length === 0) return;
           setState({
-            latestReleases: dayMap,
+            latestReleases: dayMap ?? {},
             routes,
             isFirstLoad: false,
             latestReleasesUpdateKey: updateKey,
@@ -52,7 +54,9 @@ export default function LatestReleases() {
     read();
     const timer = setInterval(() => {
       try {
-        Promise.resolve((store.get('actions') as any)?.doMajorSync?.(true)).catch(() => undefined);
+        Promise.resolve(
+          (store.get('actions') as Partial<StoreActions> | undefined)?.doMajorSync?.(true),
+        ).catch(() => undefined);
       } catch {
         // a failing sync start leaves the read to show what is stored
       }
@@ -86,7 +90,7 @@ export default function LatestReleases() {
               <ReleaseLister
                 key={current.latestReleasesUpdateKey}
                 grouped
-                releases={(current.latestReleases[Number(route.key)] ?? []) as any}
+                releases={current.latestReleases[Number(route.key)] ?? []}
               />
             </View>
           )}

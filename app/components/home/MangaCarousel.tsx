@@ -13,13 +13,13 @@ import Loading from '../commons/Loading';
 import { isAdMarker } from '../release/listerCells';
 import Carousel from './Carousel';
 import MangaSlide from './MangaSlide';
+import type { AdMarker } from '../../core/extensions';
+import type { MangaRow } from '../../database/records';
 
 installExtensions();
 
-type Manga = Record<string, any>;
-
 export interface MangaCarouselProps {
-  mangas: Manga[];
+  mangas: MangaRow[];
   title: string;
   isLoading?: boolean;
   removeEmpty?: boolean;
@@ -30,10 +30,10 @@ const DOT_COLOUR = 'rgba(255, 255, 255, 0.92)';
 /** Autoplay runs until another screen is opened and again once Home is. */
 export const isOnScreen = (current: ScreenEntry | undefined) => !current || current.name === 'Home';
 
-const slidesOf = (mangas: Manga[] | undefined) =>
+const slidesOf = (mangas: MangaRow[] | undefined) =>
   Array.isArray(mangas) && mangas.length > 0 ? mangas.adify() : [];
 
-const slideKey = (item: any, index: number) =>
+const slideKey = (item: MangaRow | AdMarker, index: number) =>
   isAdMarker(item) ? `ad-${item.id}` : `manga-${item?.id ?? index}`;
 
 function Dots({ count, active }: { count: number; active: number }) {
@@ -124,7 +124,7 @@ export default function MangaCarousel({
               autoplay={onScreen}
               firstItem={active}
               onSnapToItem={onSnap}
-              renderItem={(item: any, _index, helpers) =>
+              renderItem={(item: MangaRow | AdMarker, _index, helpers) =>
                 isAdMarker(item) ? (
                   <NativeCarousel />
                 ) : (

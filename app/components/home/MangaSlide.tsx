@@ -10,9 +10,10 @@ import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { blurhashOf, openManga } from '../manga/MangaSnip';
 import { outsideText } from '../../core/outsideText';
+import type { MangaRow } from '../../database/records';
 
 export interface MangaSlideProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   canPress?: () => boolean;
 }
 

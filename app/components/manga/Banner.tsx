@@ -13,9 +13,10 @@ import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
 import { headerRanges, layerValue } from './mangaPage';
+import type { MangaRow } from '../../database/records';
 
 export interface BannerProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   mangaCoverSource?: CachedImageSource;
   globalY: SharedValue<number>;
   offsetY: SharedValue<number>;
@@ -23,7 +24,7 @@ export interface BannerProps {
 
 /** The banner when the manga has one that loaded, else the cover. */
 export function backdropSource(
-  manga: Record<string, any> | null | undefined,
+  manga: MangaRow | null | undefined,
   bannerSource: CachedImageSource,
   coverSource: CachedImageSource,
 ): CachedImageSource {

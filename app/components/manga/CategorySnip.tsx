@@ -4,18 +4,19 @@ import React from 'react';
 import { Pressable, type StyleProp, Text, type TextStyle } from 'react-native';
 import { store } from '../../core/store';
 import type { MangaFilters } from '../../core/storeTypes';
+import type { FilterOption } from '../../database/records';
 import { useStyles } from '../../styles/useStyles';
 
 export const SHEET_CLOSE_DELAY = 150;
 
-type Category = { id: number | string; name?: string; [key: string]: any };
+type Category = FilterOption;
 
 /** A fresh filters record: the template with only the category included. */
 export function categoryFilters(
   absFilters: MangaFilters | undefined,
   category: Category,
 ): MangaFilters {
-  const template = (absFilters ?? {}) as Record<string, any>;
+  const template: Partial<MangaFilters> = absFilters ?? {};
   return {
     ...template,
     categories: { ...template.categories, include: [category] },

@@ -5,7 +5,13 @@ import { Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { store, useStore } from '../../core/store';
-import type { ChapterReleases, VolumeSection } from '../../database/records';
+import type {
+  ChapterReleases,
+  MangaRow,
+  GroupedMangaReleases,
+  ShelfMark,
+  VolumeSection,
+} from '../../database/records';
 import { chapterNumberFormatter } from '../../records/releases';
 import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
@@ -19,7 +25,7 @@ export const CHAPTER = 'CHAPTER';
 type Row = VolumeSection | ChapterReleases;
 
 export interface ChaptersProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   enableRLVScroll?: SharedValue<boolean | number>;
   globalY?: SharedValue<number>;
   forceFetch?: boolean;

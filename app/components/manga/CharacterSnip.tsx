@@ -12,7 +12,7 @@ import { outsideText } from '../../core/outsideText';
 
 function CharacterSnip({ character }: { character: Character }) {
   const styles = useStyles();
-  const [source] = useImageEffect(character.thumbnail as any, 'artworks');
+  const [source] = useImageEffect(character.thumbnail, 'artworks');
   const arabic = character.arabic_name ? String(character.arabic_name) : '';
   const name =
     character.name === undefined || character.name === null ? '' : String(character.name);

@@ -3,13 +3,13 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import { store } from '../../core/store';
-import type { Character } from '../../database/records';
+import type { Character, MangaRow } from '../../database/records';
 import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
 import CharacterLister from './CharacterLister';
 
 export interface CharactersProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   enableRLVScroll?: SharedValue<boolean | number>;
   forceFetch?: boolean;
 }

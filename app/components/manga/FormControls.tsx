@@ -9,7 +9,8 @@ import Icon from '../commons/Icon';
 import MySwitch from '../commons/MySwitch';
 import type { CategoryLike, CategoryTypeLike } from './mangaFormRules';
 
-type AnyRecord = Record<string, any>;
+// a form's draft: the opened record's fields and the ones typed, as they stand
+type AnyRecord = { [field: string]: unknown };
 
 export interface ToggleProps {
   thisKey: string;

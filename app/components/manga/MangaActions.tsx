@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { store } from '../../core/store';
 import { libraryConstants, type LibraryConstant } from '../../records';
 import { ModalOption, ModalShareOption } from '../commons/ModalOptions';
+import type { MangaRow } from '../../database/records';
 
 export type LibraryRow = LibraryConstant & { message: string; delete: boolean; disabled?: boolean };
 
@@ -25,7 +26,7 @@ export function libraryRows(library: Record<string, unknown[]> | null | undefine
     });
 }
 
-export default function MangaActions({ manga }: { manga: Record<string, any> }) {
+export default function MangaActions({ manga }: { manga: MangaRow }) {
   const [rows, setRows] = useState<LibraryRow[]>(() => libraryRows(null));
 
   useEffect(() => {

@@ -18,15 +18,16 @@ import Icon from '../commons/Icon';
 import RecyclerLister from '../commons/RecyclerLister';
 import CategorySnip from './CategorySnip';
 import { outsideText } from '../../core/outsideText';
+import type { MangaRow } from '../../database/records';
 
 export interface MangaInfoProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   enableRLVScroll?: SharedValue<boolean | number>;
   globalY?: SharedValue<number>;
 }
 
 /** The manga's count for a library list; 0 when absent. */
-export function libraryCount(manga: Record<string, any> | null | undefined, key: string): number {
+export function libraryCount(manga: MangaRow | null | undefined, key: string): number {
   const libraries = manga?.metadata?.libraries;
   const count = libraries && typeof libraries === 'object' ? Number(libraries[key]) : 0;
   return Number.isFinite(count) ? count : 0;
@@ -42,7 +43,7 @@ function Rule() {
   return <View style={[styles.hr, styles.my2]} />;
 }
 
-export function MangaInfoContent({ manga }: { manga: Record<string, any> }) {
+export function MangaInfoContent({ manga }: { manga: MangaRow }) {
   const styles = useStyles();
   const summary = getMangaSummary(manga);
   const categories = Array.isArray(manga?.categories) ? manga.categories : [];
@@ -62,8 +63,8 @@ export function MangaInfoContent({ manga }: { manga: Record<string, any> }) {
         <>
           <Heading>التصنيفات</Heading>
           <View style={[styles.flexReverse, styles.flexWrap]} testID="manga-info-categories">
-            {categories.map((category: Record<string, any>) => (
-              <CategorySnip key={category.id} category={category as any} />
+            {categories.map((category) => (
+              <CategorySnip key={category.id} category={category} />
             ))}
           </View>
           <Rule />

@@ -8,18 +8,20 @@ import RecyclerLister from '../commons/RecyclerLister';
 import type { ScrollFlag } from '../commons/scrollHandback';
 import { cellKey, isAdMarker } from '../release/listerCells';
 import MangaSnip from './MangaSnip';
+import type { MangaRow } from '../../database/records';
+import type { AdMarker } from '../../core/extensions';
 
 installExtensions();
 
-type Manga = Record<string, any>;
+
 
 export interface MangaListerProps {
-  mangas: Manga[];
+  mangas: MangaRow[];
   enableRLVScroll?: ScrollFlag;
 }
 
 /** An ad cell by its position, a card by the manga id: a reused cell draws its new item afresh. */
-function mangaCell(item: Manga, index: number) {
+function mangaCell(item: MangaRow | AdMarker, index: number) {
   const key = cellKey(item, index);
   if (isAdMarker(item)) return <NativeMangaSnip key={key} />;
   return <MangaSnip key={key} manga={item} />;
@@ -27,7 +29,7 @@ function mangaCell(item: Manga, index: number) {
 
 export default function MangaLister({ mangas, enableRLVScroll }: MangaListerProps) {
   const styles = useStyles();
-  const items = useRef<Manga[] | null>(null);
+  const items = useRef<(MangaRow | AdMarker)[] | null>(null);
   const empty = !Array.isArray(mangas) || mangas.length === 0;
   if (!empty && !items.current) items.current = mangas.adify();
   if (empty || !items.current) return null;
@@ -37,7 +39,7 @@ export default function MangaLister({ mangas, enableRLVScroll }: MangaListerProp
       enableRLVScroll={enableRLVScroll}
       layoutWidth={styles.getWidth(styles.mangaSnipContainer)}
       layoutHeight={styles.getHeight(styles.mangaSnipContainer)}
-      rowRenderer={(_type, item: Manga, index) => mangaCell(item, index)}
+      rowRenderer={(_type, item: MangaRow | AdMarker, index) => mangaCell(item, index)}
     />
   );
 }

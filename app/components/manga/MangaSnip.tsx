@@ -8,13 +8,14 @@ import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import MiniDetails from './MiniDetails';
 import { outsideText } from '../../core/outsideText';
+import type { MangaRow } from '../../database/records';
 
 export const LONG_PRESS_DELAY = 170;
 
-type Manga = Record<string, any>;
+
 
 export interface MangaSnipProps {
-  manga: Manga;
+  manga: MangaRow;
   title?: string;
   onPress?: () => void;
   imageChildren?: React.ReactNode;
@@ -22,16 +23,16 @@ export interface MangaSnipProps {
   testID?: string;
 }
 
-const hasId = (record: Manga | null | undefined) =>
-  record?.id !== undefined && record?.id !== null && record?.id !== '';
+const hasId = (record: MangaRow | null | undefined) =>
+  String(record?.id ?? '') !== '';
 
 /** Opens the manga's page under its own key; a record without id opens nothing. */
-export function openManga(manga: Manga | null | undefined): void {
+export function openManga(manga: MangaRow | null | undefined): void {
   if (!hasId(manga)) return;
   store.get('goTo')('MangaShow', { manga }, manga!.id);
 }
 
-export function showMiniDetails(manga: Manga): void {
+export function showMiniDetails(manga: MangaRow): void {
   store.set({ actionSheet: { component: <MiniDetails manga={manga} /> } });
 }
 

@@ -2,6 +2,7 @@
 import React, { memo } from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 import { store } from '../../core/store';
+import type { MangaFilters } from '../../core/storeTypes';
 import { useStyles } from '../../styles/useStyles';
 
 export interface MangaTypeSnipProps {
@@ -10,7 +11,7 @@ export interface MangaTypeSnipProps {
 
 /** A copy of the store's fresh filters including only this type. */
 export function typeFilters(type: { id?: unknown }) {
-  const fresh: Record<string, any> = store.get('absFilters') ?? {};
+  const fresh: Partial<MangaFilters> = store.get('absFilters') ?? {};
   return {
     ...fresh,
     mangaTypes: { title: '', data: [], exclude: [], ...fresh.mangaTypes, include: [type] },

@@ -9,15 +9,17 @@ import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import CategorySnip, { SHEET_CLOSE_DELAY } from './CategorySnip';
 import { outsideText } from '../../core/outsideText';
+import type { Category, MangaRow, StoredText } from '../../database/records';
 
-type Manga = Record<string, any>;
 
-const hasId = (record: Manga | null | undefined) =>
-  record?.id !== undefined && record?.id !== null && record?.id !== '';
+
+const hasId = (record: MangaRow | null | undefined) =>
+  String(record?.id ?? '') !== '';
 
 /** One cell per library list, in list order: the count of members holding the manga there. */
-export function libraryStats(manga: Manga | null | undefined) {
-  const libraries = manga?.metadata?.libraries ?? {};
+export function libraryStats(manga: MangaRow | null | undefined) {
+  // counts as the server sent them
+  const libraries = (manga?.metadata?.libraries ?? {}) as Record<string, StoredText | undefined>;
   return libraryConstants.map((entry) => ({
     key: entry.key,
     text: `${commify(libraries[entry.key] ?? 0)} ${entry.pluralTitle}`,
@@ -25,9 +27,9 @@ export function libraryStats(manga: Manga | null | undefined) {
   }));
 }
 
-export default function MiniDetails({ manga: given }: { manga: Manga }) {
+export default function MiniDetails({ manga: given }: { manga: MangaRow }) {
   const styles = useStyles();
-  const [manga, setManga] = useState<Manga>(given);
+  const [manga, setManga] = useState<MangaRow>(given);
 
   useEffect(() => {
     if (!hasId(given)) return undefined;
@@ -48,7 +50,7 @@ export default function MiniDetails({ manga: given }: { manga: Manga }) {
     store.get('closeActionSheet')?.();
     setTimeout(() => store.get('goTo')('MangaShow', { manga }, manga.id), SHEET_CLOSE_DELAY);
   };
-  const categories: any[] = Array.isArray(manga?.categories) ? manga.categories : [];
+  const categories: Category[] = Array.isArray(manga?.categories) ? manga.categories : [];
   const summary = getMangaSummary(manga);
   const stat = styles.metadataText;
 

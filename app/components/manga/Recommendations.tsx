@@ -6,18 +6,19 @@ import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
 import type { ScrollFlag } from '../commons/scrollHandback';
 import MangaLister from './MangaLister';
+import type { MangaRow } from '../../database/records';
 
 export const NO_RECOMMENDATIONS = 'لا توجد مقترحات لهذه المانجا حاليًا';
 
 export interface RecommendationsProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   /** The page's collapsing-header flag: the grid scrolls only while it is set. */
   enableRLVScroll?: ScrollFlag;
 }
 
 function Recommendations({ manga, enableRLVScroll }: RecommendationsProps) {
   const styles = useStyles();
-  const [state, setState] = useState<{ loading: boolean; mangas: Record<string, any>[] }>({
+  const [state, setState] = useState<{ loading: boolean; mangas: MangaRow[] }>({
     loading: true,
     mangas: [],
   });

@@ -3,8 +3,9 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { store, useStore } from '../../core/store';
+import { isRecord } from '../../core/guards';
 import { commify } from '../../core/utils';
-import type { ReadingContinuation, Release } from '../../database/records';
+import type { MangaRow, ReadingContinuation, Release } from '../../database/records';
 import { type CachedImageSource, CachedImage } from '../../platform/image';
 import { LinearGradient } from '../../platform/gradient';
 import images from '../../assets/images';
@@ -23,7 +24,7 @@ import { type Continuation, continuation, NO_CONTINUATION } from './mangaPage';
 import { outsideText } from '../../core/outsideText';
 
 export interface TopInfoProps {
-  manga: Record<string, any>;
+  manga: MangaRow;
   mangaCover?: CachedImageSource;
 }
 
@@ -59,7 +60,7 @@ export function StarInput({
   );
 }
 
-function title(manga: Record<string, any>): string {
+function title(manga: MangaRow): string {
   return manga?.title === undefined || manga?.title === null ? '' : String(manga.title);
 }
 
@@ -124,14 +125,14 @@ function TopInfo({ manga, mangaCover }: TopInfoProps) {
   }, [read, refreshContinuation]);
 
   const rate = async (value: number) => {
-    let result: any;
+    let result: unknown;
     try {
       result = await store.get('actions').rateManga(ownRef.current, value);
     } catch {
       result = { error: true };
     }
     if (!live.current) return;
-    if (result && typeof result === 'object' && !result.error && !result.isError) setOwn(result);
+    if (isRecord(result) && !result.error && !result.isError) setOwn(result);
     else setAttempt((count) => count + 1);
   };
 

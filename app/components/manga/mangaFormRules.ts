@@ -5,7 +5,8 @@ import type { MultipartParts } from '../../actions/multipart';
 import { validURL } from '../../core/utils';
 import type { DropDownOption } from '../commons/DropDownModal';
 
-type AnyRecord = Record<string, any>;
+// a form's draft: the opened record's fields and the ones typed, as they stand
+type AnyRecord = { [field: string]: unknown };
 
 export interface FormPicture {
   uri: string;

@@ -1,6 +1,8 @@
 // Decisions of the manga page: its tabs, the pull-to-refresh trigger, the
 // ranges of the collapsing header's layers and the continue-reading button.
 import type { ReadingContinuation, Release } from '../../database/records';
+
+type TypedRecord = { type?: { id?: unknown } | null };
 import { chapterNumberFormatter } from '../../records/releases';
 
 export interface MangaTab {
@@ -18,7 +20,7 @@ const TABS: (MangaTab & { phoneOnly?: boolean; japaneseOnly?: boolean })[] = [
 ];
 
 /** Whether the record's manga type is the one whose characters are kept (id 1). */
-export function hasCharacters(record: Record<string, any> | null | undefined) {
+export function hasCharacters(record: TypedRecord | null | undefined) {
   return Number(record?.type?.id) === 1;
 }
 
@@ -27,7 +29,7 @@ export function hasCharacters(record: Record<string, any> | null | undefined) {
  * they read right to left), and the tab it opens on: the last one.
  */
 export function mangaTabs(
-  record: Record<string, any> | null | undefined,
+  record: TypedRecord | null | undefined,
   isTablet: boolean,
 ): { routes: MangaTab[]; index: number } {
   const japanese = hasCharacters(record);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { store } from '../../core/store';
 import { seedTables } from '../../database/readerTesting';
+import type { MangaRow } from '../../database/records';
 import type { Sql } from '../../database/Sql';
 import Chapters, { volumeLine } from './Chapters';
 import { readAhead } from './chapterRows';
@@ -116,7 +117,7 @@ describe('Chapters', () => {
     sql = await mangaDatabase();
     const { actions } = seedMangaStore(sql);
     await seedTables(sql, { shelves: [{ id: 1, member_id: 0, chapterization_id: 320 }] });
-    const fresh = { ...manga, time_stamp: 5, timestamps: { releases: 5 } };
+    const fresh = { ...manga, time_stamp: 5, timestamps: { releases: 5 } } as MangaRow;
     expect(readAhead({ ...fresh, timestamps: { releases: 4 } })).toBeUndefined();
     await readAhead(fresh);
 

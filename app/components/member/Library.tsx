@@ -12,14 +12,13 @@ import type { ScrollFlag } from '../commons/scrollHandback';
 import MangaLister from '../manga/MangaLister';
 import { showsLibrary } from './memberPage';
 import { toIntegerId } from '../../database/ids';
-
-type AnyRecord = Record<string, any>;
+import type { MangaRow, MemberRow } from '../../database/records';
 
 export const PRIVATE_LIBRARY = '🤫 خصوصية العضوية مفعلة';
 export const EMPTY_LIBRARY_LIST = 'لا توجد مانجات في هذه القائمة';
 
 export interface LibraryProps {
-  member: AnyRecord;
+  member: MemberRow;
   enableRLVScroll?: ScrollFlag;
 }
 
@@ -32,7 +31,7 @@ export default function Library({ member, enableRLVScroll }: LibraryProps) {
   const styles = useStyles();
   const currentMember = useStore('currentMember');
   const [loading, setLoading] = useState(true);
-  const [lists, setLists] = useState<Record<string, AnyRecord[]>>({});
+  const [lists, setLists] = useState<Record<string, MangaRow[]>>({});
   const first = useRef({ member, shown: showsLibrary(member, currentMember) });
   const shown = showsLibrary(member, currentMember);
 
@@ -54,7 +53,7 @@ export default function Library({ member, enableRLVScroll }: LibraryProps) {
       .catch(() => ({}))
       .then((map) => {
         if (!live) return;
-        setLists(map && typeof map === 'object' ? (map as Record<string, AnyRecord[]>) : {});
+        setLists(map && typeof map === 'object' ? (map as Record<string, MangaRow[]>) : {});
         setLoading(false);
       });
     return () => {

@@ -10,11 +10,11 @@ import RecyclerLister, { LayoutProvider } from '../commons/RecyclerLister';
 import ChapterSnip from '../manga/ChapterSnip';
 import { chapterKeys, entryHeaderLine } from './memberPage';
 import { outsideText } from '../../core/outsideText';
-
-type AnyRecord = Record<string, any>;
+import type { Release } from '../../database/records';
+import type { TimelineEntry } from './memberPage';
 
 export interface MangaReleasesProps {
-  manga: AnyRecord;
+  manga: TimelineEntry;
   /** The id of the open entry. */
   currentIndex?: unknown;
   onPress?: (id: unknown) => void;
@@ -30,7 +30,11 @@ export default function MangaReleases({ manga, currentIndex, onPress }: MangaRel
   const keys = chapterKeys(manga);
   const rowHeight = styles.getHeight(styles.mangaChapterSection);
   const chapters = useMemo(
-    () => keys.map((key) => (Array.isArray(manga.releases[key]) ? manga.releases[key] : [])),
+    () =>
+      keys.map((key) => {
+        const list = manga.releases?.[key];
+        return Array.isArray(list) ? list : [];
+      }),
     // an entry's chapters do not change while it is shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [manga],
@@ -47,8 +51,8 @@ export default function MangaReleases({ manga, currentIndex, onPress }: MangaRel
     [width, rowHeight],
   );
 
-  const chapterRow = (_type: string | number, releases: AnyRecord[]) => (
-    <ChapterSnip manga={manga} releases={releases as any} />
+  const chapterRow = (_type: string | number, releases: Release[]) => (
+    <ChapterSnip manga={manga} releases={releases} />
   );
   const openManga = () => store.get('goTo')('MangaShow', { manga }, manga.id);
 

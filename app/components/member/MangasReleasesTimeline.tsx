@@ -4,14 +4,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, ScrollView, Text, View } from 'react-native';
 import { useStyles } from '../../styles/useStyles';
 import MangaReleases from './MangaReleases';
-import { nextOpenEntry } from './memberPage';
-
-type AnyRecord = Record<string, any>;
+import { nextOpenEntry, type TimelineEntry } from './memberPage';
 
 export const NO_TIMELINE = 'لا توجد فصول جديدة للمانجات في مفضلتك';
 
 export interface MangasReleasesTimelineProps {
-  releases: AnyRecord[];
+  releases: TimelineEntry[];
 }
 
 const FADE = {

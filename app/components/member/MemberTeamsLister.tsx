@@ -9,24 +9,21 @@ import RecyclerLister from '../commons/RecyclerLister';
 import type { ScrollFlag } from '../commons/scrollHandback';
 import { memberTeamsQuery } from './memberPage';
 import TeamSnip from './TeamSnip';
-
-type AnyRecord = Record<string, any>;
+import type { MemberRow, TeamRow } from '../../database/records';
 
 export const NO_TEAMS = 'غير منتسب لأي فريق';
 
 export interface MemberTeamsListerProps {
-  member: AnyRecord;
+  member: MemberRow;
   enableRLVScroll?: ScrollFlag;
 }
 
-const teamCell = (_type: string | number, team: AnyRecord) => (
-  <TeamSnip key={team.id} team={team} />
-);
+const teamCell = (_type: string | number, team: TeamRow) => <TeamSnip key={team.id} team={team} />;
 
 export default function MemberTeamsLister({ member, enableRLVScroll }: MemberTeamsListerProps) {
   const styles = useStyles();
   const [loading, setLoading] = useState(true);
-  const [teams, setTeams] = useState<AnyRecord[]>([]);
+  const [teams, setTeams] = useState<TeamRow[]>([]);
   const first = useRef(member);
 
   useEffect(() => {

@@ -11,14 +11,15 @@ import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import AnimatableCounter from './AnimatableCounter';
 import { outsideText } from '../../core/outsideText';
+import type { TeamRow } from '../../database/records';
 
-type Team = Record<string, any>;
+type Team = TeamRow;
 
 export interface TeamSnipProps {
   team: Team;
 }
 
-const FIGURES: readonly [string, string][] = [
+const FIGURES: readonly [keyof Team, string][] = [
   ['members_count', 'users'],
   ['projects_count', 'tv'],
   ['releases_count', 'file-archive'],

@@ -3,8 +3,13 @@ import { isRecord } from '../../core/guards';
 import { commify, pluralizeNumber } from '../../core/utils';
 import { toIntegerId } from '../../database/ids';
 import type { TabRoute } from '../commons/MyTabView';
+import type { MangaRow, Release } from '../../database/records';
 
-type AnyRecord = Record<string, any>;
+/** A manga of the member's timeline, as the server sends it: its chapters' releases by chapter. */
+export type TimelineEntry = MangaRow & { releases?: Record<string, Release[]> };
+
+/** The member fields the page's decisions read, as a record or an answer gives them. */
+type MemberFields = { id?: unknown; stats?: unknown; show_profile?: unknown };
 
 export const MEMBER_TABS: readonly TabRoute[] = Object.freeze([
   { key: 'teams', title: 'الفرق', icon: 'futbol' },
@@ -38,7 +43,7 @@ export interface Counter {
 }
 
 /** The header's three counters from the member's `stats`. */
-export function memberCounters(member: AnyRecord | null | undefined): Counter[] {
+export function memberCounters(member: MemberFields | null | undefined): Counter[] {
   const stats = isRecord(member?.stats) ? member!.stats : {};
   return COUNTERS.map(({ key, forms }) => {
     const count = statNumber(stats[key]);
@@ -47,7 +52,7 @@ export function memberCounters(member: AnyRecord | null | undefined): Counter[] 
 }
 
 /** Whether the signed-in member is the one shown. */
-export function isOwnPage(member: AnyRecord | null | undefined, current: unknown): boolean {
+export function isOwnPage(member: MemberFields | null | undefined, current: unknown): boolean {
   if (!isRecord(current)) return false;
   const own = toIntegerId(current.id);
   return own !== undefined && own === toIntegerId(member?.id);
@@ -57,7 +62,7 @@ const isSet = (value: unknown) =>
   value === true || value === 1 || value === '1' || value === 'true';
 
 /** The library lists are shown when the member shows the profile, or to the member. */
-export function showsLibrary(member: AnyRecord | null | undefined, current: unknown): boolean {
+export function showsLibrary(member: MemberFields | null | undefined, current: unknown): boolean {
   return isSet(member?.show_profile) || isOwnPage(member, current);
 }
 
@@ -74,7 +79,9 @@ export function memberTeamsQuery(memberId: unknown) {
 // ---------------------------------------------------------------- timeline
 
 /** The chapter keys of an entry, in the map's own order. */
-export function chapterKeys(entry: AnyRecord | null | undefined): string[] {
+export function chapterKeys(
+  entry: { id?: unknown; releases?: unknown } | null | undefined,
+): string[] {
   return isRecord(entry?.releases) ? Object.keys(entry!.releases) : [];
 }
 
@@ -88,7 +95,9 @@ export function chapterRange(keys: readonly string[]): string {
 }
 
 /** The metadata line of an entry's header: range and, in brackets, the chapter count. */
-export function entryHeaderLine(entry: AnyRecord | null | undefined): string {
+export function entryHeaderLine(
+  entry: { id?: unknown; releases?: unknown } | null | undefined,
+): string {
   const keys = chapterKeys(entry);
   return `${chapterRange(keys)} (${pluralizeNumber(keys.length, ['فصل', 'فصلان', 'فصول'])})`;
 }

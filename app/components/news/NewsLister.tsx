@@ -5,8 +5,9 @@ import { View } from 'react-native';
 import { useStyles } from '../../styles/useStyles';
 import RecyclerLister from '../commons/RecyclerLister';
 import NewsSnip from './NewsSnip';
+import type { NewsRow } from '../../database/records';
 
-type News = Record<string, any>;
+type News = NewsRow;
 
 export interface NewsListerProps {
   news: News[];

@@ -11,8 +11,9 @@ import { useStyles } from '../../styles/useStyles';
 import Icon from '../commons/Icon';
 import { HIDDEN_NEWS_LABEL, isHiddenNews } from './newsRules';
 import { outsideText } from '../../core/outsideText';
+import type { NewsRow } from '../../database/records';
 
-type News = Record<string, any>;
+type News = NewsRow;
 
 export interface NewsSnipProps {
   news: News;

@@ -1,12 +1,15 @@
 // What the news screens decide: which items a reader sees, their marks, the
 // author row and the screen name.
-type News = Record<string, any>;
+import type { MemberRow, NewsRow } from '../../database/records';
+
+type News = NewsRow;
 
 export const HIDDEN_NEWS_LABEL = 'غير معروض';
 
 /** Hidden: `show` is 0 (or false). */
 export function isHiddenNews(news: News | null | undefined): boolean {
-  const show = news?.show;
+  // the flag as stored or as the server sent it
+  const show: unknown = news?.show;
   return show === 0 || show === false || show === '0';
 }
 
@@ -14,14 +17,14 @@ export function isHiddenNews(news: News | null | undefined): boolean {
 export function visibleNews(rows: News[] | null | undefined, canEditNews: boolean): News[] {
   const list = Array.isArray(rows) ? rows : [];
   if (canEditNews) return list;
-  return list.filter((news) => Number(news?.show) === 1 || news?.show === true);
+  return list.filter((news) => Number(news?.show) === 1 || (news?.show as unknown) === true);
 }
 
 /** The author of a news item, when it is stored with an id. */
-export function newsAuthor(news: News | null | undefined): News | null {
+export function newsAuthor(news: News | null | undefined): MemberRow | null {
   const member = news?.member;
   if (!member || typeof member !== 'object') return null;
-  if (member.id === undefined || member.id === null || member.id === '') return null;
+  if (String(member.id ?? '') === '') return null;
   return member;
 }
 

@@ -12,18 +12,17 @@ import { getBaseUrl } from '../../records/releases';
 import { FileDownloader } from '../../sync/FileDownloader';
 import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';
-import { loadedItem, readerPageList, requestedStoredItem } from './pageList';
+import { loadedItem, type PagePayload, readerPageList, requestedStoredItem } from './pageList';
+import type { AppSettings, CurrentMember, ReleaseRow } from '../../database/records';
 
-type Release = Record<string, any>;
+type Release = ReleaseRow;
 
 export const READ_MARK_DELAY = 4000;
 
 /** The settings the page reads; the record also holds the member's token. */
 export const PAGE_SETTINGS = ['reading_mode', 'stack_images', 'themeMode'] as const;
 
-export function pageSettings(
-  appSettings: Record<string, any> | null | undefined,
-): Record<string, string> {
+export function pageSettings(appSettings: AppSettings | null | undefined): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of PAGE_SETTINGS) {
     const value = appSettings?.[name];
@@ -32,13 +31,14 @@ export function pageSettings(
   return picked;
 }
 
-export function pageMember(member: Record<string, any> | null | undefined): ReaderMember | null {
+export function pageMember(member: CurrentMember | null | undefined): ReaderMember | null {
   if (!member) return null;
   return { email: member.email, id: member.id, nick: member.nick };
 }
 
-function parseMessage(text: unknown): { event: string; payload: any } | null {
+function parseMessage(text: unknown): { event: string; payload?: PagePayload } | null {
   try {
+    // the page's message, JSON
     const message = JSON.parse(String(text));
     if (message && typeof message.event === 'string') return message;
   } catch {
@@ -58,7 +58,7 @@ export default function ReaderContent({ release, onSingleTap }: ReaderContentPro
   const currentMember = useStore('currentMember');
   const height = useStore('height');
   const width = useStore('width');
-  const view = useRef<any>(null);
+  const view = useRef<WebView>(null);
   const [loaded, setLoaded] = useState(false);
   const [contentLoaded, setContentLoaded] = useState(false);
   const html = useMemo(() => readerHtml(), []);

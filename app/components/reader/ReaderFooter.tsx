@@ -8,13 +8,15 @@ import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import openShareAction from '../commons/openShareAction';
 import { CommentLister } from '../comments';
+import type { ReleaseRow } from '../../database/records';
 
-type Release = Record<string, any>;
+type Release = ReleaseRow;
 
 export const FOOTER_GUARD_MS = 1500;
 
 const isOneShot = (release: Release) => {
-  const value = release?.manga?.is_oneshot;
+  // the flag as stored or as the server sent it
+  const value: unknown = release?.manga?.is_oneshot;
   return value === true || value === 1 || value === '1' || value === 'true';
 };
 

@@ -12,8 +12,9 @@ import { ModalOption } from '../commons/ModalOptions';
 import { SHEET_CLOSE_DELAY } from '../manga/CategorySnip';
 import ReaderSettings from './ReaderSettings';
 import { outsideText } from '../../core/outsideText';
+import type { ReleaseRow, ReleaseTeam } from '../../database/records';
 
-type Release = Record<string, any>;
+type Release = ReleaseRow;
 
 /** "total / own" views when the chapter has several releases, else the release's own. */
 export function viewsText(release: Release, total: string | null): string {
@@ -29,13 +30,13 @@ export async function chapterTotalViews(release: Release): Promise<string | null
   return commify(sum);
 }
 
-const openLater = (route: string, params: Record<string, any>, suffix: unknown) => () =>
+const openLater = (route: string, params: object, suffix: unknown) => () =>
   setTimeout(() => store.get('goTo')(route, params, suffix), SHEET_CLOSE_DELAY);
 
 export function ChapterInfoSheet({ release, total }: { release: Release; total: string | null }) {
   const styles = useStyles();
   const manga = release?.manga ?? {};
-  const teams: Release[] = Array.isArray(release?.teams) ? release.teams : [];
+  const teams: Partial<ReleaseTeam>[] = Array.isArray(release?.teams) ? release.teams : [];
   return (
     <View testID="reader-info-sheet">
       <Text style={[styles.text, styles.boldText, styles.centerText]}>بيانات الفصل</Text>

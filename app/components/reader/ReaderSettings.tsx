@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { store, useStore } from '../../core/store';
 import { useStyles } from '../../styles/useStyles';
+import type { ReleaseRow } from '../../database/records';
 import ItemSeparator from '../commons/ItemSeparator';
 import MySwitch from '../commons/MySwitch';
 import { writeReaderSetting } from './settingsWrite';
@@ -85,7 +86,7 @@ export function StackToggle() {
   );
 }
 
-export default function ReaderSettings(_props: { release?: Record<string, any> }) {
+export default function ReaderSettings(_props: { release?: ReleaseRow }) {
   const styles = useStyles();
   return (
     <View testID="reader-settings-sheet">

@@ -4,8 +4,18 @@ import fs from '../../platform/fs';
 import type { ReaderPageItem } from '../../assets/reader/types';
 import { getReleasePages } from '../../records/releases';
 import { type FileDownloader, MIN_FILE_SIZE } from '../../sync/FileDownloader';
+import type { ReleaseRow } from '../../database/records';
 
-type Release = Record<string, any>;
+type Release = ReleaseRow;
+
+/** What the page sends with "getBase64Image", "imageLoaded" and "checkWebP". */
+export interface PagePayload {
+  img?: { index?: unknown };
+  uri?: unknown;
+  filePath?: unknown;
+  canUseWebP?: unknown;
+  [field: string]: unknown;
+}
 
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 
@@ -78,17 +88,20 @@ export async function readerPageList(release: Release): Promise<ReaderPageItem[]
 /** The posted item a "getBase64Image" names: same index and path, stored. */
 export function requestedStoredItem(
   list: readonly ReaderPageItem[],
-  payload: any,
+  payload: PagePayload | null | undefined,
 ): ReaderPageItem | null {
   const index = payload?.img?.index;
   if (!Number.isInteger(index)) return null;
-  const item = list[index];
+  const item = list[index as number];
   if (!item || !item.exists || !item.filePath || item.filePath !== payload?.filePath) return null;
   return item;
 }
 
 /** The posted item an "imageLoaded" names: same address and path. */
-export function loadedItem(list: readonly ReaderPageItem[], payload: any): ReaderPageItem | null {
+export function loadedItem(
+  list: readonly ReaderPageItem[],
+  payload: PagePayload | null | undefined,
+): ReaderPageItem | null {
   if (!payload || typeof payload.uri !== 'string') return null;
   return (
     list.find((item) => item.uri === payload.uri && item.filePath === payload.filePath) ?? null

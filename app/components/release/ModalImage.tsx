@@ -5,6 +5,14 @@ import { type ImageStyle, type StyleProp } from 'react-native';
 import { useStore } from '../../core/store';
 import { CachedImage, type CachedImageSource } from '../../platform/image';
 
+/** What a load event tells of the picture's size, natively or on the web. */
+interface LoadEventFields {
+  source?: { width?: unknown; height?: unknown };
+  target?: { naturalWidth?: unknown; naturalHeight?: unknown };
+  width?: unknown;
+  height?: unknown;
+}
+
 export interface ModalImageProps {
   source: CachedImageSource;
   style?: StyleProp<ImageStyle>;
@@ -24,7 +32,8 @@ export default function ModalImage({ source, style }: ModalImageProps) {
   const windowWidth = useStore('width');
   const windowHeight = useStore('height');
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const onLoad = (event: any) => {
+  // the load event differs by platform: the native source or the web image
+  const onLoad = (event: { nativeEvent?: LoadEventFields } | null | undefined) => {
     const native = event?.nativeEvent ?? {};
     const width = Number(native.source?.width ?? native.target?.naturalWidth ?? native.width);
     const height = Number(native.source?.height ?? native.target?.naturalHeight ?? native.height);

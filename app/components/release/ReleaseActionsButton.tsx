@@ -8,8 +8,9 @@ import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import { ModalOption, type ModalOptionProps } from '../commons/ModalOptions';
 import { SHEET_CLOSE_DELAY } from '../manga/CategorySnip';
+import type { ReleaseRow } from '../../database/records';
 
-type Release = Record<string, any>;
+type Release = ReleaseRow;
 
 export interface ExtraOption {
   label: string;
@@ -17,7 +18,9 @@ export interface ExtraOption {
   onPress?: () => void;
 }
 
-const isDeleted = (release: Release) => release?.deleted === true || Number(release?.deleted) === 1;
+// the server sends the flag as true, the store as 1
+const isDeleted = (release: Release) =>
+  (release?.deleted as unknown) === true || Number(release?.deleted) === 1;
 
 /** The menu rows for the release, in order, given the member's global release right. */
 export function releaseMenuRows(

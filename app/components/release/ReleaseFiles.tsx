@@ -7,6 +7,7 @@ import { CachedImage } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import Icon from '../commons/Icon';
+import type { TeamRow } from '../../database/records';
 import ModalImage from './ModalImage';
 import { type ReleaseFile, type ReleaseSelection, shownName } from './releaseFormRules';
 
@@ -130,8 +131,8 @@ export function TeamChips({
   teams,
   onRemove,
 }: {
-  teams: Record<string, any>[];
-  onRemove: (team: Record<string, any>) => void;
+  teams: TeamRow[];
+  onRemove: (team: TeamRow) => void;
 }) {
   const styles = useStyles();
   if (teams.length === 0) return null;

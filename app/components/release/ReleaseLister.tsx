@@ -7,9 +7,10 @@ import type { ScrollFlag } from '../commons/scrollHandback';
 import NativeMangaSnip from '../ads/NativeMangaSnip';
 import { useStyles } from '../../styles/useStyles';
 import ReleaseSnip from './ReleaseSnip';
-import RowSnip from './RowSnip';
+import RowSnip, { type RowSnipProps } from './RowSnip';
 import { cellKey, isAdMarker } from './listerCells';
 import type { ReleaseItem } from './shownRelease';
+import type { AdMarker } from '../../core/extensions';
 
 installExtensions();
 
@@ -18,11 +19,15 @@ export interface ReleaseListerProps {
   row?: boolean;
   grouped?: boolean;
   enableRLVScroll?: ScrollFlag;
-  itemProps?: Record<string, any>;
+  itemProps?: Pick<RowSnipProps, 'hasPermissions'>;
 }
 
 /** The cell of a position; keyed, so a reused cell draws its new item afresh. */
-function releaseCell(item: any, index: number, { row, grouped, itemProps }: ReleaseListerProps) {
+function releaseCell(
+  item: ReleaseItem | AdMarker,
+  index: number,
+  { row, grouped, itemProps }: ReleaseListerProps,
+) {
   const key = cellKey(item, index, grouped);
   if (isAdMarker(item)) return <NativeMangaSnip key={key} />;
   if (row) return <RowSnip key={key} release={item} grouped={grouped} {...itemProps} />;
@@ -43,7 +48,7 @@ export default function ReleaseLister(props: ReleaseListerProps) {
       enableRLVScroll={enableRLVScroll}
       layoutWidth={styles.getWidth(cell)}
       layoutHeight={styles.getHeight(cell)}
-      rowRenderer={(_type, item: any, index) => releaseCell(item, index, props)}
+      rowRenderer={(_type, item: ReleaseItem | AdMarker, index) => releaseCell(item, index, props)}
     />
   );
 }

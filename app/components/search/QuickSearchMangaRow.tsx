@@ -2,14 +2,15 @@
 import React from 'react';
 import { images } from '../../assets/images';
 import { useStyles } from '../../styles/useStyles';
-import QuickSearchRow, { type AnyRecord, type HitHandler } from './QuickSearchRow';
+import type { MangaRow } from '../../database/records';
+import QuickSearchRow, { type HitHandler } from './QuickSearchRow';
 import { mangaSecondLine } from './searchLines';
 
 export default function QuickSearchMangaRow({
   manga,
   onPress,
 }: {
-  manga: AnyRecord;
+  manga: MangaRow;
   onPress?: HitHandler;
 }) {
   const styles = useStyles();

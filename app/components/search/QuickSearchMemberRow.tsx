@@ -1,13 +1,14 @@
 // A member hit: the icon and the nick.
 import React from 'react';
 import { images } from '../../assets/images';
-import QuickSearchRow, { type AnyRecord, type HitHandler } from './QuickSearchRow';
+import type { MemberRow } from '../../database/records';
+import QuickSearchRow, { type HitHandler } from './QuickSearchRow';
 
 export default function QuickSearchMemberRow({
   member,
   onPress,
 }: {
-  member: AnyRecord;
+  member: MemberRow;
   onPress?: HitHandler;
 }) {
   return (

@@ -9,12 +9,14 @@ import { CachedImage, type CachedImageSource } from '../../platform/image';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
+import type { SearchHit } from '../../database/records';
 
-export type AnyRecord = Record<string, any>;
-export type HitHandler = (record: AnyRecord) => void;
+/** A pressed hit, with the picture source its row shows. */
+export type PressedHit = SearchHit & { imageSource: CachedImageSource };
+export type HitHandler = (record: PressedHit) => void;
 
 export interface QuickSearchRowProps {
-  record: AnyRecord;
+  record: SearchHit;
   /** The picture's kind for the picture cache: "mangas", "teams" or "members". */
   kind: string;
   fallback: ImageSourcePropType;

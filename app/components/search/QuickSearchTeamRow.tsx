@@ -1,14 +1,15 @@
 // A team hit: the icon, the name, the releases' count and the rating.
 import React from 'react';
 import { images } from '../../assets/images';
-import QuickSearchRow, { type AnyRecord, type HitHandler } from './QuickSearchRow';
+import type { TeamRow } from '../../database/records';
+import QuickSearchRow, { type HitHandler } from './QuickSearchRow';
 import { teamSecondLine } from './searchLines';
 
 export default function QuickSearchTeamRow({
   team,
   onPress,
 }: {
-  team: AnyRecord;
+  team: TeamRow;
   onPress?: HitHandler;
 }) {
   return (

@@ -3,7 +3,10 @@
 import { commify } from '../../core/utils';
 import { pureChapterNumberFormatter } from '../../records/releases';
 
-type AnyRecord = Record<string, any>;
+import type { MangaRow, StoredText, TeamRow } from '../../database/records';
+
+/** A manga hit: the search sends the latest chapter with it. */
+type MangaHit = MangaRow & { latest_chapter?: StoredText | null };
 
 export const SEARCH_HINT = 'اكتب اسم المانجا أو الفريق أو العضو الذي تبحث عنه';
 export const SEARCH_NOT_FOUND = 'لم نعثر عن البيانات طبقًا للكلمات المزودة';
@@ -11,7 +14,7 @@ export const SEARCH_NOT_FOUND = 'لم نعثر عن البيانات طبقًا 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 /** A manga row's second line, and whether the row is struck through as deleted. */
-export function mangaSecondLine(manga: AnyRecord | null | undefined): {
+export function mangaSecondLine(manga: MangaHit | null | undefined): {
   text: string;
   deleted: boolean;
 } {
@@ -35,7 +38,7 @@ export function ratingText(rating: unknown): string {
   return Number.isFinite(number) ? number.toFixed(2) : '?';
 }
 
-export function teamSecondLine(team: AnyRecord | null | undefined): string {
+export function teamSecondLine(team: TeamRow | null | undefined): string {
   return `الإصدارات: ${commify(team?.releases_count)} - التقييم: ${ratingText(team?.rating)}`;
 }
 

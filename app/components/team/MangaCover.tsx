@@ -6,9 +6,10 @@ import { CachedImage } from '../../platform/image';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { openManga } from '../manga/MangaSnip';
+import type { MangaRow } from '../../database/records';
 
 export interface MangaCoverProps {
-  manga: Record<string, any> | null | undefined;
+  manga: MangaRow | null | undefined;
   style?: StyleProp<ImageStyle>;
 }
 

@@ -8,8 +8,9 @@ import { CachedImage } from '../../platform/image';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
+import type { MemberRow } from '../../database/records';
 
-type Member = Record<string, any>;
+type Member = MemberRow;
 
 export function openMember(member: Member | null | undefined): void {
   if (member?.id === undefined || member?.id === null) return;

@@ -12,10 +12,11 @@ import Button from '../commons/Button';
 import Icon from '../commons/Icon';
 import { ModalOption } from '../commons/ModalOptions';
 import { nickOf, openMember } from './MemberSnip';
-import type { TeamNotification } from './teamPage';
+import type { MemberRow } from '../../database/records';
+import type { MembershipNotice } from './teamPage';
 
 export interface MembershipRequestSnipProps {
-  notification: TeamNotification;
+  notification: MembershipNotice;
   onMembershipChanged?: () => void;
 }
 
@@ -54,7 +55,7 @@ function MembershipMenu({ notification, onMembershipChanged }: MembershipRequest
 
 function MembershipRequestSnip({ notification, onMembershipChanged }: MembershipRequestSnipProps) {
   const styles = useStyles();
-  const [member, setMember] = useState<Record<string, any>>(notification);
+  const [member, setMember] = useState<MemberRow>(notification);
   const [source] = useImageEffect(member, 'members');
 
   useEffect(() => {

@@ -11,22 +11,21 @@ import Icon from '../commons/Icon';
 import ReleaseActionsButton from '../release/ReleaseActionsButton';
 import MangaCover from './MangaCover';
 import { nickOf, openMember } from './MemberSnip';
-import { notificationMangaId, type TeamNotification } from './teamPage';
+import type { Manga, Member, Release } from '../../database/records';
+import { notificationMangaId, type ReleaseNotice } from './teamPage';
 import { outsideText } from '../../core/outsideText';
-
-type AnyRecord = Record<string, any>;
 
 interface Found {
   loading: boolean;
-  release?: AnyRecord;
-  manga?: AnyRecord;
-  reporter?: AnyRecord;
+  release?: Release;
+  manga?: Manga;
+  reporter?: Member;
 }
 
 export const UNREPORT_LABEL = 'إلغاء البلاغ';
 
 /** The stored release, its manga and its reporter; nothing for a row that names no manga. */
-async function readRow(notification: TeamNotification): Promise<Omit<Found, 'loading'>> {
+async function readRow(notification: ReleaseNotice): Promise<Omit<Found, 'loading'>> {
   const database = store.get('database');
   const mangaId = notificationMangaId(notification);
   if (mangaId === undefined || !database) return {};
@@ -41,7 +40,7 @@ async function readRow(notification: TeamNotification): Promise<Omit<Found, 'loa
   return { manga: manga ?? release?.manga, reporter, release };
 }
 
-export default function ReleaseNotification({ notification }: { notification: TeamNotification }) {
+export default function ReleaseNotification({ notification }: { notification: ReleaseNotice }) {
   const styles = useStyles();
   useStore('currentMember');
   const [found, setFound] = useState<Found>({ loading: true });

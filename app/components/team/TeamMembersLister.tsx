@@ -4,13 +4,14 @@ import { useStyles } from '../../styles/useStyles';
 import RecyclerLister from '../commons/RecyclerLister';
 import type { ScrollFlag } from '../commons/scrollHandback';
 import MemberSnip from './MemberSnip';
+import type { MemberRow } from '../../database/records';
 
 export interface TeamMembersListerProps {
-  members: Record<string, any>[];
+  members: MemberRow[];
   enableRLVScroll?: ScrollFlag;
 }
 
-const memberCell = (member: Record<string, any>) => <MemberSnip key={member?.id} member={member} />;
+const memberCell = (member: MemberRow) => <MemberSnip key={member?.id} member={member} />;
 
 function TeamMembersLister({ members, enableRLVScroll }: TeamMembersListerProps) {
   const styles = useStyles();
@@ -21,7 +22,7 @@ function TeamMembersLister({ members, enableRLVScroll }: TeamMembersListerProps)
       enableRLVScroll={enableRLVScroll}
       layoutWidth={styles.getWidth(cell)}
       layoutHeight={styles.getHeight(cell)}
-      rowRenderer={(_type, member: Record<string, any>) => memberCell(member)}
+      rowRenderer={(_type, member: MemberRow) => memberCell(member)}
     />
   );
 }

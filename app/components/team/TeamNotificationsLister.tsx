@@ -9,11 +9,12 @@ import type { ScrollFlag } from '../commons/scrollHandback';
 import MembershipRequestSnip from './MembershipRequestSnip';
 import ReleaseNotification from './ReleaseNotification';
 import { type TeamNotification, teamNotifications } from './teamPage';
+import type { TeamRow } from '../../database/records';
 
 export const NO_NOTIFICATIONS = 'لا توجد تنبيهات حاليًا';
 
 export interface TeamNotificationsListerProps {
-  team: Record<string, any>;
+  team: TeamRow;
   enableRLVScroll?: ScrollFlag;
   onMembershipChanged?: () => void;
 }

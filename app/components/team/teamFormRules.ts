@@ -10,7 +10,8 @@ import {
   partText,
 } from '../manga/mangaFormRules';
 
-type AnyRecord = Record<string, any>;
+// a form's draft: the opened record's fields and the ones typed, as they stand
+type AnyRecord = { [field: string]: unknown };
 
 export const TEAM_NAME_MISSING = 'اكتب اسم الفريق';
 export const TEAM_EMAIL_INVALID = 'البريدك الإلكتروني فارغ أو غير صحيح';

@@ -3,8 +3,7 @@
 import { commify, pluralizeNumber } from '../../core/utils';
 import { toIntegerId } from '../../database/ids';
 import type { TabRoute } from '../commons/MyTabView';
-
-type AnyRecord = Record<string, any>;
+import type { JsonRecord, MemberRow, ReleaseRow, TeamRow } from '../../database/records';
 
 export type TeamTabKey = 'notifications' | 'members' | 'projects' | 'releases';
 
@@ -47,9 +46,9 @@ export function ratingText(rating: unknown): string {
 }
 
 /** The header's four counters: members, projects, releases and the rating. */
-export function teamCounters(team: AnyRecord | null | undefined): TeamCounter[] {
+export function teamCounters(team: TeamRow | null | undefined): TeamCounter[] {
   const counters = Object.entries(COUNTER_FORMS).map(([key, forms]) => {
-    const count = countOf(team?.[key]);
+    const count = countOf(team?.[key as keyof TeamRow]);
     return { key, value: commify(count), label: pluralizeNumber(count, forms, true) };
   });
   counters.push({ key: 'rating', value: ratingText(team?.rating), label: 'تقييم' });
@@ -61,8 +60,8 @@ export function teamCounters(team: AnyRecord | null | undefined): TeamCounter[] 
  * member ids (the server's answer brings them; the stored row has none).
  */
 export function showsJoinButton(
-  member: AnyRecord | null | undefined,
-  team: AnyRecord | null | undefined,
+  member: { id?: unknown } | null | undefined,
+  team: TeamRow | null | undefined,
 ): boolean {
   if (!member || !Array.isArray(team?.member_ids)) return false;
   const id = toIntegerId(member.id);
@@ -71,19 +70,28 @@ export function showsJoinButton(
 }
 
 export type TeamNotificationType = 'pagelessRelease' | 'reportedRelease' | 'membership';
-export type TeamNotification = AnyRecord & { type: TeamNotificationType };
+/** A release of the team's that has no pages or that was reported. */
+export type ReleaseNotice = ReleaseRow & { type: 'pagelessRelease' | 'reportedRelease' };
+/** A member asking to join, with the request's id and time. */
+export type MembershipNotice = MemberRow & {
+  type: 'membership';
+  membership_id: number | string;
+  membership_created_at?: string | null;
+};
+export type TeamNotification = ReleaseNotice | MembershipNotice;
 
-const recordsOf = (value: unknown): AnyRecord[] =>
+const recordsOf = (value: unknown): JsonRecord[] =>
   Array.isArray(value)
     ? value.filter((item) => !!item && typeof item === 'object' && !Array.isArray(item))
     : [];
 
 /** Pageless releases, then reported ones, then requests to join, each in the answer's order. */
-export function teamNotifications(team: AnyRecord | null | undefined): TeamNotification[] {
+export function teamNotifications(team: TeamRow | null | undefined): TeamNotification[] {
   const notifications = team?.notifications;
   const releases = notifications?.releases;
+  // the records as the server sent them, each given its kind
   const typed = (list: unknown, type: TeamNotificationType) =>
-    recordsOf(list).map((record) => ({ ...record, type }));
+    recordsOf(list).map((record) => ({ ...record, type }) as TeamNotification);
   return [
     ...typed(releases?.pageless, 'pagelessRelease'),
     ...typed(releases?.reported, 'reportedRelease'),
@@ -93,7 +101,7 @@ export function teamNotifications(team: AnyRecord | null | undefined): TeamNotif
 
 /** The manga id of a notified release: its manga's, else its own `manga_id`. */
 export function notificationMangaId(
-  notification: AnyRecord | null | undefined,
+  notification: { manga?: { id?: unknown } | null; manga_id?: unknown } | null | undefined,
 ): number | undefined {
   const manga = notification?.manga;
   const fromManga = manga && typeof manga === 'object' ? toIntegerId(manga.id) : undefined;

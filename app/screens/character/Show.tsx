@@ -19,8 +19,9 @@ import rasterizeProps from '../../platform/rasterize';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
+import type { CharacterRow as CharacterRecord } from '../../database/records';
 
-type Character = Record<string, any>;
+type Character = CharacterRecord;
 
 const FRAME = 7 * 16;
 

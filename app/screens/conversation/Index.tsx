@@ -11,10 +11,11 @@ import ConversationRow from '../../components/conversation/ConversationRow';
 import { store, useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
+import type { Conversation } from '../../database/records';
 
 export const NO_CONVERSATIONS = 'لا توجد رسائل خاصة';
 
-type Row = Record<string, any>;
+type Row = Conversation;
 
 const byId = (a: Row, b: Row) => a?.id !== b?.id;
 
@@ -66,11 +67,12 @@ export default function MemberConversations(_props: ScreenProps) {
         store.get('actions').fetchMemberConversations({ page, type: 'inbox', readOnly: false }),
       )
       .catch(() => null)
-      .then((answer: any) => {
+      .then((answer: { conversations?: unknown } | null) => {
         fetching.current = false;
         if (!open.current || !store.get('currentMember')) return;
         const arrived: Row[] = Array.isArray(answer?.conversations)
-          ? answer.conversations.filter((row: unknown) => row && typeof row === 'object')
+          ? // the conversations as the server sent them
+            (answer.conversations.filter((row: unknown) => row && typeof row === 'object') as Row[])
           : [];
         if (arrived.length) rows.current = [...rows.current, ...arrived];
         if (rows.current.length) {

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { store } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import QucikSearch from '../search/QucikSearch';
+import type { PressedHit } from '../../components/search/QuickSearchRow';
 
 export const MEMBER_PLACEHOLDER = 'اسم العضو';
 
@@ -14,7 +15,7 @@ export default function NewConversation(props: ScreenProps) {
       store.get('setCurrentScreen')?.(`NewConversation [${member.id}]`, 'NewConversation');
   }, []);
 
-  const pickMember = useCallback((picked: Record<string, any>) => {
+  const pickMember = useCallback((picked: PressedHit) => {
     const { imageSource, ...contactedMember } = picked;
     store.get('goTo')('ConversationShow', {
       conversation: null,

@@ -18,6 +18,7 @@ import {
 import { store, useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { getMemberIcon } from '../../records/teams';
+import type { Conversation, JsonRecord, MemberRow } from '../../database/records';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
@@ -25,7 +26,7 @@ import { outsideText } from '../../core/outsideText';
 export const POLL_PERIOD = 5000;
 export const SUBJECT_LABEL = 'عنوان الموضوع';
 
-type Row = Record<string, any>;
+type Row = JsonRecord;
 
 const isRecord = (value: unknown): value is Row =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -33,32 +34,34 @@ const isRecord = (value: unknown): value is Row =>
 export default function ConversationShow({ route }: ScreenProps<'ConversationShow'>) {
   const styles = useStyles();
   const params = route.params ?? ({} as NonNullable<typeof route.params>);
-  const contacted: Row = params.contactedMember ?? {};
+  const contacted: MemberRow = params.contactedMember ?? {};
   const signedIn = useStore('currentMember');
   // the member as the screen opened
-  const me = useRef(store.get('currentMember') as Row | null).current;
+  const me = useRef(store.get('currentMember')).current;
   const [myPicture] = useImageEffect(me, 'members');
 
   const meUser = useMemo(
-    () => chatUser(me, me ? getMemberIcon(me as any) : null, myPicture),
+    () => chatUser(me, me ? getMemberIcon(me) : null, myPicture),
     [me, myPicture],
   );
   const themUser = useMemo(
-    () => chatUser(contacted, getMemberIcon(contacted as any), params.contactedMemberImageSource),
+    () => chatUser(contacted, getMemberIcon(contacted), params.contactedMemberImageSource),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [contacted.id, params.contactedMemberImageSource],
   );
   const users = useRef({ me: meUser, them: themUser });
   users.current = { me: meUser, them: themUser };
 
-  const [conversation, setConversation] = useState<Row | null>(params.conversation ?? null);
+  const [conversation, setConversation] = useState<Conversation | null>(
+    params.conversation ?? null,
+  );
   const [loading, setLoading] = useState(true);
   const [messages, setShown] = useState<ChatMessage[]>([]);
   const [subject, setSubject] = useState('');
   const [text, setText] = useState('');
   const [starting, setStarting] = useState(false);
 
-  const held = useRef<Row | null>(params.conversation ?? null);
+  const held = useRef<Conversation | null>(params.conversation ?? null);
   const shown = useRef<ChatMessage[]>([]);
   const confirmed = useRef<ChatMessage[]>([]);
   const subjectText = useRef('');
@@ -90,8 +93,9 @@ export default function ConversationShow({ route }: ScreenProps<'ConversationSho
       stop();
       return;
     }
-    held.current = answer;
-    setConversation(answer);
+    // the conversation as the server sent it
+    held.current = answer as unknown as Conversation;
+    setConversation(held.current);
     setLoading(false);
     const list = chatMessages(answer, users.current.me, users.current.them);
     confirmed.current = list;
@@ -129,10 +133,11 @@ export default function ConversationShow({ route }: ScreenProps<'ConversationSho
       if (!member || !me || !first || startingRef.current) return;
       setMessages(ChatView.append(shown.current, added));
       const current = held.current;
+      // both members of a chat have their ids
       const body = messageBody(
         first.text,
-        me.id,
-        contacted.id,
+        me.id as number,
+        contacted.id as number,
         current ? current.id : null,
         subjectText.current,
       );

@@ -9,25 +9,28 @@ import { Finished, Hot, NewTranslations } from '../../components/home/FeaturedCa
 import { store } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
+import type { StoreActions, StoreDatabase } from '../../core/storeTypes';
+import type { MangaCollection } from '../../database/records';
 
 const LIMIT = 10;
 
 export default function Featured(_props: Partial<ScreenProps>) {
   const styles = useStyles();
-  const [state, setState] = useState<{ isLoading: boolean; collection: any }>({
+  const [state, setState] = useState<{ isLoading: boolean; collection: MangaCollection | null }>({
     isLoading: true,
     collection: null,
   });
 
   useEffect(() => {
     let gone = false;
-    const actions: any = store.get('actions');
+    // a test's store may hold neither actions nor a database
+    const actions: StoreActions | undefined = store.get('actions');
     Promise.resolve()
       .then(() => actions?.fetchFeaturedMangas?.())
       .catch(() => undefined)
-      .then(() => (store.get('database') as any)?.getRandomCollection?.())
+      .then(() => (store.get('database') as StoreDatabase | undefined)?.getRandomCollection?.())
       .catch(() => null)
-      .then((collection: any) => {
+      .then((collection: MangaCollection | null | undefined) => {
         if (!gone) setState({ isLoading: false, collection: collection ?? null });
       });
     return () => {

@@ -18,6 +18,7 @@ import ImagePicker, { type PickedFile } from '../../components/commons/ImagePick
 import KeyboardAvoidingScrollView from '../../components/commons/KeyboardAvoidingScrollView';
 import { CategoryChips, DropDownView, Toggle } from '../../components/manga/FormControls';
 import {
+  type CategoryLike,
   type CategoryTypeLike,
   DEFAULT_LABELS,
   MangaFormBody,
@@ -28,8 +29,10 @@ import {
   selectedOption,
   toggledCategories,
 } from '../../components/manga/mangaFormRules';
+import { columnText } from '../../database/readerHelpers';
 
-type AnyRecord = Record<string, any>;
+// a form's draft: the opened record's fields and the ones typed, as they stand
+type AnyRecord = { [field: string]: unknown };
 
 const TEXT_FIELDS: [key: string, label: string][] = [
   ['title', 'عنوان المانجا'],
@@ -99,7 +102,7 @@ export default function MangaForm({ route }: ScreenProps<'MangaForm'>) {
     Promise.resolve(database?.getMangaTypes?.())
       .then((types) => {
         if (live.current && Array.isArray(types)) {
-          setMangaTypes(types.map((type: AnyRecord) => ({ value: type.id, label: type.name })));
+          setMangaTypes(types.map((type) => ({ value: type.id, label: columnText(type.name) })));
         }
       })
       .catch(ignore);
@@ -137,10 +140,10 @@ export default function MangaForm({ route }: ScreenProps<'MangaForm'>) {
     if (!uriOf(banner)) setBanner({ uri: file.uri });
   };
 
-  const pressCategory = (type: CategoryTypeLike, category: AnyRecord) =>
+  const pressCategory = (type: CategoryTypeLike, category: CategoryLike) =>
     setForm({
       ...form.current,
-      ...toggledCategories(form.current, categoryTypes, type, category as any),
+      ...toggledCategories(form.current, categoryTypes, type, category),
     });
 
   const submit = async () => {

@@ -16,11 +16,12 @@ import type { RootParamList, ScreenProps, ScreenRoute } from '../../navigations/
 import { runAfterInteractions, type TransitionSource } from '../../platform/interactions';
 import { getFilters } from '../../records/mangas';
 import { useStyles } from '../../styles/useStyles';
+import type { MangaRow } from '../../database/records';
 
 export const FILTER_DELAY = 300;
 export const NO_MANGAS = 'لم يتم العثو على مانجات بالفلاتر المطبقة';
 
-type Manga = Record<string, any>;
+type Manga = MangaRow;
 
 export default function Mangas({ navigation }: ScreenProps) {
   const styles = useStyles();

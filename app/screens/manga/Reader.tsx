@@ -15,12 +15,14 @@ import analytics from '../../platform/analytics';
 import { getNextAndPrevChapters } from '../../records/releases';
 import { useSafeAreaStyle } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import type { NavigationLike } from '../../core/storeTypes';
+import type { ReleaseRow } from '../../database/records';
 
-type Release = Record<string, any>;
+type Release = ReleaseRow;
 
 export interface ReaderProps {
   route: { params?: { release?: Release }; key?: string; name?: string };
-  navigation?: any;
+  navigation?: NavigationLike | null;
 }
 
 interface ReaderState {
@@ -106,7 +108,7 @@ export function Reader({ route }: ReaderProps) {
     const actions = store.get('actions');
     Promise.resolve(actions?.fetchRelease?.(release))
       .catch(() => ({ isError: true }))
-      .then((answer: any) => {
+      .then((answer: (Release & { isError?: boolean }) | null | undefined) => {
         if (!alive.current || run !== cycle.current) return;
         if (!answer || answer.isError) {
           setState((held) => ({ ...held, isLoading: false, isError: true }));

@@ -26,16 +26,16 @@ import Recommendations from '../../components/manga/Recommendations';
 import TopInfo from '../../components/manga/TopInfo';
 import { store, useStore } from '../../core/store';
 import type { NavigationLike } from '../../core/storeTypes';
+import type { MangaRow } from '../../database/records';
 import MangaHeader from '../../navigations/MangaHeader';
 import { runAfterInteractions } from '../../platform/interactions';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 
-type Manga = Record<string, any>;
-type PageRecord = Manga & { isReady?: boolean; pulling?: boolean };
+type PageRecord = MangaRow & { isReady?: boolean; pulling?: boolean };
 
 export interface MangaShowProps {
-  route: { params?: { manga?: Manga | null } };
+  route: { params?: { manga?: MangaRow | null } };
   navigation?: NavigationLike | null;
 }
 
@@ -45,7 +45,7 @@ function MangaPage({
   routeManga,
   navigation,
 }: {
-  routeManga: Manga;
+  routeManga: MangaRow;
   navigation?: NavigationLike | null;
 }) {
   const styles = useStyles();
@@ -86,7 +86,7 @@ function MangaPage({
     async (pulling = false) => {
       const record = pulling ? current.current : routeManga;
       if (pulling) show({ ...current.current, pulling: true });
-      let answer: Manga;
+      let answer: MangaRow & { isError?: boolean };
       try {
         answer = pulling
           ? await store.get('actions').fetchMangaData(record, 0)
@@ -107,7 +107,7 @@ function MangaPage({
   useEffect(() => {
     const handle = runAfterInteractions(() => {
       (async () => {
-        let local: Manga | undefined;
+        let local: MangaRow | undefined;
         try {
           local = await store.get('database').findMangaById(id);
         } catch {
@@ -118,7 +118,7 @@ function MangaPage({
         store.get('setCurrentScreen')?.(`Manga [${id}] - ${routeManga.title ?? ''}`, 'MangaShow');
         await fetchMangaShowData(false);
       })().catch(() => undefined);
-    }, navigation as any);
+    }, navigation);
     return () => handle.cancel();
     // the page loads once per id
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -27,8 +27,9 @@ import { runAfterInteractions } from '../../platform/interactions';
 import { memberFeatureCheck } from '../../records/teams';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import type { MemberRow } from '../../database/records';
 
-type Member = Record<string, any>;
+type Member = MemberRow & { isLoading?: boolean };
 
 export interface MemberShowProps {
   route: { params?: { member?: Member | null; initTab?: string } };
@@ -90,7 +91,7 @@ function MemberPage({
         .then((record) => {
           if (mounted.current) setMember({ ...record, isLoading: false });
         });
-    }, navigation as any);
+    }, navigation);
     return () => handle.cancel();
     // the page loads once per visit
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -108,9 +109,9 @@ function MemberPage({
       conversation: null,
       contactedMember: member,
       contactedMemberImageSource: picture,
-    } as any);
+    });
   }, [member, picture]);
-  const newTeam = () => store.get('goTo')('TeamForm', { team: { isNew: true } } as any);
+  const newTeam = () => store.get('goTo')('TeamForm', { team: { isNew: true } });
 
   const viewOnDemand = (route: TabRoute) => {
     if (member.isLoading) return <Loading />;
@@ -128,7 +129,7 @@ function MemberPage({
       case 'comments':
         return (
           <CommentLister
-            commentable={member as any}
+            commentable={member}
             commentableType="Member"
             disableCommentBox
             showCommentable

@@ -8,8 +8,7 @@ import { store } from '../../core/store';
 import type { NavigationLike } from '../../core/storeTypes';
 import { runAfterInteractions } from '../../platform/interactions';
 import { useStyles } from '../../styles/useStyles';
-
-type AnyRecord = Record<string, any>;
+import type { TimelineEntry } from '../../components/member/memberPage';
 
 export interface MemberTimelineProps {
   navigation?: NavigationLike | null;
@@ -18,7 +17,7 @@ export interface MemberTimelineProps {
 export function MemberTimeline({ navigation }: MemberTimelineProps) {
   const styles = useStyles();
   const [loading, setLoading] = useState(true);
-  const [releases, setReleases] = useState<AnyRecord[]>([]);
+  const [releases, setReleases] = useState<TimelineEntry[]>([]);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -29,19 +28,20 @@ export function MemberTimeline({ navigation }: MemberTimelineProps) {
 
   useEffect(() => {
     const handle = runAfterInteractions(() => {
-      const member = store.get('currentMember') as AnyRecord | null;
+      const member = store.get('currentMember');
       store.get('setCurrentScreen')?.(
         `Member [${member?.id ?? ''}] - ${member?.nick ?? ''}`,
         'MemberTimeline',
       );
       (async () => store.get('actions').fetchMemberTimeline())()
         .catch(() => ({}))
-        .then((result: AnyRecord) => {
+        .then((result: { releases?: unknown } | null | undefined) => {
           if (!mounted.current) return;
-          setReleases(Array.isArray(result?.releases) ? result.releases : []);
+          // the timeline as the server sent it
+          setReleases(Array.isArray(result?.releases) ? (result.releases as TimelineEntry[]) : []);
           setLoading(false);
         });
-    }, navigation as any);
+    }, navigation);
     return () => handle.cancel();
     // the timeline loads once per visit
     // eslint-disable-next-line react-hooks/exhaustive-deps

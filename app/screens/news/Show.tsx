@@ -23,15 +23,16 @@ import rasterizeProps from '../../platform/rasterize';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
+import type { MemberRow, NewsRow } from '../../database/records';
 
-type News = Record<string, any>;
+type News = NewsRow;
 
 /** Body blocks drawn at first, and drawn more each time the page scrolls near their end. */
 export const BODY_STEP = 40;
 
 const shownText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function AuthorRow({ member }: { member: Record<string, any> }) {
+function AuthorRow({ member }: { member: MemberRow }) {
   const styles = useStyles();
   const [picture] = useImageEffect(member, 'members');
   return (

@@ -13,7 +13,8 @@ import QuickSearchMemberRow from '../../components/search/QuickSearchMemberRow';
 import type { HitHandler } from '../../components/search/QuickSearchRow';
 import QuickSearchTeamRow from '../../components/search/QuickSearchTeamRow';
 import { SEARCH_HINT, SEARCH_NOT_FOUND, searchBody } from '../../components/search/searchLines';
-import type { QuickSearchResults } from '../../actions/supportSearchActions';
+import type { QuickSearchHeader, QuickSearchResults } from '../../actions/supportSearchActions';
+import type { MangaRow, MemberRow, SearchHit, TeamRow } from '../../database/records';
 import { ignore } from '../../core/reporter';
 import { store, useStore } from '../../core/store';
 import {
@@ -44,16 +45,20 @@ export interface QucikSearchProps extends Partial<ScreenProps> {
   textInputPlaceholder?: string;
 }
 
-type Row = Record<string, any>;
+type Row = QuickSearchHeader | SearchHit;
 
-function HitRow({ row, onPresses }: { row: Row; onPresses?: QucikSearchProps['onPresses'] }) {
+const isHeader = (row: Row): row is QuickSearchHeader =>
+  !!(row as Partial<QuickSearchHeader>)?.isClass;
+
+function HitRow({ row, onPresses }: { row: SearchHit; onPresses?: QucikSearchProps['onPresses'] }) {
+  // the hit's kind tells which record it is
   switch (row.class) {
     case 'Manga':
-      return <QuickSearchMangaRow manga={row} onPress={onPresses?.Manga} />;
+      return <QuickSearchMangaRow manga={row as MangaRow} onPress={onPresses?.Manga} />;
     case 'Team':
-      return <QuickSearchTeamRow team={row} onPress={onPresses?.Team} />;
+      return <QuickSearchTeamRow team={row as TeamRow} onPress={onPresses?.Team} />;
     case 'Member':
-      return <QuickSearchMemberRow member={row} onPress={onPresses?.Member} />;
+      return <QuickSearchMemberRow member={row as MemberRow} onPress={onPresses?.Member} />;
     default:
       return null;
   }
@@ -181,10 +186,10 @@ export default function QucikSearch({
     );
   }, [headers, width, headerHeight, rowHeight]);
 
-  const header = (row: Row) =>
+  const header = (row: QuickSearchHeader) =>
     hideModelsHeader ? null : <SectionHeader label={String(row?.label ?? '')} />;
   const rowRenderer = (_type: string | number, row: Row) =>
-    row?.isClass ? header(row) : <HitRow row={row} onPresses={onPresses} />;
+    isHeader(row) ? header(row) : <HitRow row={row} onPresses={onPresses} />;
 
   const body = searchBody({
     query,
@@ -219,7 +224,8 @@ export default function QucikSearch({
             sticky
             stickyHeaderIndices={results.stickyHeaderIndices}
             rowRenderer={rowRenderer}
-            overrideRowRenderer={(_type, row: Row) => header(row)}
+            // the sticky rows are the section headers
+            overrideRowRenderer={(_type, row: Row) => header(row as QuickSearchHeader)}
           />
         ) : null}
       </View>

@@ -16,7 +16,8 @@ import ImagePicker, { type PickedFile } from '../../components/commons/ImagePick
 import KeyboardAvoidingScrollView from '../../components/commons/KeyboardAvoidingScrollView';
 import { TeamFormBody, teamFormProblem } from '../../components/team/teamFormRules';
 
-type AnyRecord = Record<string, any>;
+// a form's draft: the opened record's fields and the ones typed, as they stand
+type AnyRecord = { [field: string]: unknown };
 
 const FIELDS: [key: string, label: string][] = [
   ['name', 'اسم الفريق'],

@@ -27,9 +27,11 @@ import runAfterInteractions, { type TransitionSource } from '../../platform/inte
 import { canMemberEditTeam } from '../../records/teams';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
+import type { MangaRow, MemberRow, Release, TeamRow } from '../../database/records';
 
-type Team = Record<string, any>;
-type Lists = { members: Team[]; projects: Team[]; releases: any[] };
+/** The page's team: the record, and how its loading went. */
+type Team = TeamRow & { isError?: boolean; isLoading?: boolean; bump?: number };
+type Lists = { members: MemberRow[]; projects: MangaRow[]; releases: Release[] };
 
 const settle = (work: () => unknown) =>
   Promise.resolve()
@@ -87,7 +89,7 @@ export default function TeamShow({ route, navigation }: ScreenProps<'TeamShow'>)
     const actions = store.get('actions');
     const database = store.get('database');
     const record = { ...shown.current };
-    const steps: Record<string, [() => unknown, () => Promise<Team[]>, keyof Lists]> = {
+    const steps: Record<string, [() => unknown, () => Promise<Lists[keyof Lists]>, keyof Lists]> = {
       members: [
         () => actions.fetchTeamMembers(record),
         () => database.getTeamMembers(record),
@@ -192,7 +194,7 @@ export default function TeamShow({ route, navigation }: ScreenProps<'TeamShow'>)
     }
   };
 
-  const goTo = (name: string, params: Team, suffix: unknown) =>
+  const goTo = (name: string, params: object, suffix: unknown) =>
     store.get('goTo')(name, params, suffix);
   const showPicture = () =>
     store.set({ actionSheet: showImageInModal({ label: team.name, source: picture }) });
