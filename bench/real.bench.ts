@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { settings } from '../app/core/settings';
-import { dateReleasesRecently, touchRecords } from '../devserver/catalogue';
+import { dateReleasesRecently, siteSizes, touchRecords } from '../devserver/catalogue';
 import { seedArchive } from '../devserver/seedDatabase';
 import type { DevServer } from '../devserver/server';
 import { phoneContext } from '../e2e/harness';
@@ -17,14 +17,6 @@ import { tap } from '../e2e/touch';
 import { buildAppAndPages, median, withBrowserBench } from './browserBench';
 import { startProfiling } from './profiler';
 
-export const REAL_SIZES = {
-  mangas: 20_000,
-  chaptersPerManga: 10,
-  twoTeamShare: 0,
-  teams: 400,
-  news: 600,
-  longManga: 650,
-};
 const LONG_MANGA = 1;
 const SEED_CACHE = resolve(__dirname, '../.tmp/bench-seeds');
 /** The splash's 300 ms before Home and the 1000 ms after the seed is unpacked. */
@@ -482,7 +474,7 @@ async function measure(server: DevServer, browser: Browser) {
   const url = server.url;
   const { catalogue } = server;
   console.log(
-    `catalogue: ${catalogue.mangas.length} manga, ${catalogue.releases.length} releases; manga ${LONG_MANGA} has ${REAL_SIZES.longManga} chapters`,
+    `catalogue: ${catalogue.mangas.length} manga, ${catalogue.releases.length} releases; manga ${LONG_MANGA} has ${siteSizes.longManga} chapters`,
   );
 
   // the app's first starts on fresh profiles; the last one's profile is used on
@@ -742,7 +734,7 @@ export async function run() {
       server: (out) => ({
         webRoot: join(out, 'app'),
         testPagesRoot: join(out, 'test-pages'),
-        sizes: REAL_SIZES,
+        sizes: siteSizes,
         seedCache: SEED_CACHE,
       }),
     },

@@ -25,6 +25,16 @@ export const defaultSizes: CatalogueSizes = {
   longManga: 0,
 };
 
+/** The site's own size: 20,000 manga, 200,640 releases, manga 1 with 650 chapters. */
+export const siteSizes: Partial<CatalogueSizes> = {
+  mangas: 20_000,
+  chaptersPerManga: 10,
+  twoTeamShare: 0,
+  teams: 400,
+  news: 600,
+  longManga: 650,
+};
+
 export type ServerRecord = Record<string, any>;
 
 export interface Catalogue {

@@ -5,7 +5,7 @@
 // builds an automatic index or a Bloom filter over one. Plans only: nothing
 // here is timed.
 import { store } from '../core/store';
-import { generateCatalogue } from '../../devserver/catalogue';
+import { generateCatalogue, siteSizes } from '../../devserver/catalogue';
 import { writeCatalogue } from '../../devserver/catalogueDatabase';
 import { communityReaders } from './communityReaders';
 import { mangaReaders } from './mangaReaders';
@@ -181,14 +181,7 @@ let tables: Set<string>;
 let partial: Set<string>;
 
 beforeAll(async () => {
-  const catalogue = generateCatalogue(1, {
-    mangas: 20_000,
-    chaptersPerManga: 10,
-    twoTeamShare: 0,
-    teams: 400,
-    news: 600,
-    longManga: 650,
-  });
+  const catalogue = generateCatalogue(1, siteSizes);
   // fixed picture hashes: hashing 20,000 pictures would take most of a minute
   for (const manga of catalogue.mangas) {
     Object.assign(manga, { cover_blurhash: { hash: 'L' }, banner_blurhash: { hash: 'L' } });
