@@ -58,7 +58,8 @@ export const BANNED_TEXT = 'مستخدم محظور';
 const ERRORS_COUNT_SETTING = 'ServerErrorsCount';
 const FLASHED_ERRORS = 3;
 
-type Body = Record<string, any> | any[] | FormData | string | number | boolean | null;
+// a JSON value for the server, or a multipart form
+type Body = object | string | number | boolean | null;
 
 /** Cache headers for a GET: public, kept for the given seconds. */
 export function requestSettings(maxAge = 120): Record<string, string> {
