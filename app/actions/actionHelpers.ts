@@ -10,8 +10,12 @@ export { type AnyRecord, database, isRecord, stampOf } from '../core/guards';
 
 export const currentMember = (): AnyRecord | null => store.get('currentMember') ?? null;
 
-/** An answer the REST client marked as failed (or no answer at all). */
-export function isErrorAnswer(answer: unknown): boolean {
+/**
+ * An answer the REST client marked as failed (or no answer at all). Every
+ * failure of the client is an ErrorResult; a missing answer or one with a set
+ * `error` counts as one and is passed on as it came.
+ */
+export function isErrorAnswer(answer: unknown): answer is ErrorResult {
   if (answer === null || answer === undefined) return true;
   return (
     isRecord(answer) &&

@@ -87,7 +87,7 @@ async function deleteComment(comment: AnyRecord): Promise<AnyRecord | ErrorResul
       const id = toIntegerId(comment?.id);
       if (id !== undefined) await settled(database().delete('comments', `id = ${id}`));
       successFlash('تم حذف التعليق بنجاح');
-      return answer;
+      return answer as AnyRecord; // passed on as it came
     },
     () => malformedAnswer(),
   );

@@ -29,7 +29,7 @@ export async function fetchConversation(id: number | string): Promise<AnyRecord 
     flashFailure(answer);
     return null;
   }
-  return answer;
+  return answer as AnyRecord; // passed on as it came
 }
 
 export async function fetchMemberConversations(

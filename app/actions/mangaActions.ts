@@ -70,7 +70,8 @@ async function fetchMangaData(
         requestSettings: requestSettings(),
       });
       if (isErrorAnswer(answer)) return failureRecord(record);
-      const manga = isRecord(answer) ? answer.mangaData : undefined;
+      const body: AnyRecord = isRecord(answer) ? answer : {};
+      const manga = body.mangaData;
       const mangaId = isRecord(manga) ? toIntegerId(manga.id) : undefined;
       if (!isRecord(manga) || mangaId === undefined) {
         malformedAnswer();
@@ -86,13 +87,13 @@ async function fetchMangaData(
           ...(stored ?? {}),
           ...manga,
           id: mangaId,
-          metadata: { libraries: isRecord(answer.mangaLibrary) ? answer.mangaLibrary : {} },
+          metadata: { libraries: isRecord(body.mangaLibrary) ? body.mangaLibrary : {} },
         };
         writes.push(db.write('mangas', [mangaRow(merged)]));
       }
       const member = currentMember();
-      if (member && isRecord(answer.memberRates)) {
-        const rate = answer.memberRates;
+      if (member && isRecord(body.memberRates)) {
+        const rate = body.memberRates;
         writes.push(db.write('rates', [rateSqlParser(rate, keysOf(rate), member.id)]));
       }
       await Promise.all(writes);

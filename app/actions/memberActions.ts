@@ -132,13 +132,13 @@ export async function signIn(login: string, password: string): Promise<AnyRecord
   });
   if (accepted(answer)) return completeSignIn(answer);
   dangerFlash(isRecord(answer) ? answer.message : undefined);
-  return answer;
+  return answer as AnyRecord; // a refusal passes on as it came
 }
 
 export async function signInWithProvider(body: SocialSignInBody | AnyRecord): Promise<AnyRecord> {
   const answer = await Api.post('members/sign_with_provider', body);
   if (accepted(answer)) return completeSignIn(answer);
-  return answer;
+  return answer as AnyRecord; // a refusal passes on as it came
 }
 
 /** A text field of a multipart body, read the ways the platforms keep them. */
@@ -156,7 +156,8 @@ function formField(form: any, name: string): string | undefined {
 /** Sign-up; the new member is signed in by a second request with the e-mail and password. */
 export async function signUp(form: FormData): Promise<AnyRecord> {
   const answer = await Api.post('members', form, { isFormData: true });
-  if (!isRecord(answer) || answer.error || !answer.auth_token) return answer;
+  // a refusal passes on as it came
+  if (!isRecord(answer) || answer.error || !answer.auth_token) return answer as AnyRecord;
   return signIn(formField(form, 'email') ?? '', formField(form, 'password') ?? '');
 }
 
@@ -192,7 +193,7 @@ export async function checkAuthToken(token: string): Promise<AnyRecord> {
   } else {
     inBackground(signOut());
   }
-  return answer;
+  return answer as AnyRecord; // passed on as it came
 }
 
 async function appSetting(att: string): Promise<string | undefined> {

@@ -22,10 +22,11 @@ async function fetchNewsData(newsOrId: AnyRecord | number | string): Promise<New
     async () => {
       const answer = await Api.get(`news/${idSegment(record.id)}?time_stamp=${stampOf(record)}`);
       if (!isErrorAnswer(answer)) {
-        const news = isRecord(answer) ? answer.news : undefined;
+        const body: AnyRecord = isRecord(answer) ? answer : {};
+        const news = body.news;
         if (isRecord(news)) {
           await parseAndWriteNews([news]);
-          await parseAndWriteComments(answer.newsComments, { ...news, type: 'News' });
+          await parseAndWriteComments(body.newsComments, { ...news, type: 'News' });
           if (news.id !== undefined && news.id !== null) readId = news.id;
         } else {
           malformedAnswer();

@@ -16,6 +16,15 @@ import { sqlStringCleanup } from './utils';
 const QUERY = 'mobile_app_client=true&os=android&version=2.16&build=28';
 const FLASH = { error: true, type: 'danger', icon: 'exclamation-triangle' };
 
+/** What the devserver's echo route answers. */
+type Echo = {
+  url: string;
+  headers: Record<string, string | null>;
+  query: unknown;
+  token: string | null;
+  body: unknown;
+};
+
 let server: DevServer;
 let database: Sql;
 let closedPort: number;
@@ -111,13 +120,13 @@ describe('addresses', () => {
     ],
     ['without the api segment', 'api/test/echo/x', { nonApi: true }, `/api/test/echo/x?${QUERY}`],
   ])('%s', async (_, path, options, url) => {
-    const echo = await Api.get(path, options);
+    const echo = (await Api.get(path, options)) as Echo;
     expect(echo.url).toBe(url);
   });
 
   test('the second base address and the system come from settings and the store', async () => {
     store.set({ os: 'ios' });
-    const echo = await Api.get('test/echo', { v2: true });
+    const echo = (await Api.get('test/echo', { v2: true })) as Echo;
     expect(echo.headers.host).toBe(new URL(server.apiBase.replace('127.0.0.1', 'localhost')).host);
     expect(echo.query).toEqual({
       mobile_app_client: 'true',
@@ -144,7 +153,7 @@ describe('addresses', () => {
 
 describe('headers and tokens', () => {
   test('JSON headers go with every call', async () => {
-    const echo = await Api.post('test/echo', { a: 1 });
+    const echo = (await Api.post('test/echo', { a: 1 })) as Echo;
     expect(echo.headers).toMatchObject({
       accept: 'application/json',
       'content-type': 'application/json',
@@ -172,15 +181,15 @@ describe('headers and tokens', () => {
 
   test('the member token replaces an Authorization header given in any letter case', async () => {
     store.set({ memberAuthToken: 'member-token' });
-    const echo = await Api.post('test/echo', {}, { headers: { authorization: 'Bearer other' } });
+    const echo = (await Api.post('test/echo', {}, { headers: { authorization: 'Bearer other' } })) as Echo;
     expect(echo.headers.authorization).toBe('Bearer member-token');
   });
 
   test('a GET with cache settings sends those headers instead of the per-call token', async () => {
-    const echo = await Api.get('test/echo/x', {
+    const echo = (await Api.get('test/echo/x', {
       authToken: 'call-token',
       requestSettings: requestSettings(),
-    });
+    })) as Echo;
     expect(echo.token).toBeNull();
     expect(echo.headers['cache-control']).toBe('public, max-age=120');
   });
@@ -192,7 +201,7 @@ describe('bodies', () => {
     ['put', () => Api.put('test/echo', { title: 'عنوان', ids: [1, 2] })],
     ['delete', () => Api.delete('test/echo', { title: 'عنوان', ids: [1, 2] })],
   ])('%s sends the body as JSON', async (_, call) => {
-    expect((await call()).body).toEqual({ title: 'عنوان', ids: [1, 2] });
+    expect(((await call()) as Echo).body).toEqual({ title: 'عنوان', ids: [1, 2] });
   });
 
   test('form data goes unchanged, with only the given headers and the member token', async () => {
@@ -200,10 +209,10 @@ describe('bodies', () => {
     const form = new FormData() as any;
     form.append('name', 'فريق');
     form.append('icon', new Blob(['png'], { type: 'image/png' }), 'icon.png');
-    const echo = await Api.post('test/echo', form, {
+    const echo = (await Api.post('test/echo', form, {
       isFormData: true,
       headers: { Accept: 'application/json' },
-    });
+    })) as Echo;
     expect(echo.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(echo.headers.datatype).toBeNull();
     expect(echo.token).toBe('member-token');
@@ -590,7 +599,7 @@ describe('broken envelopes', () => {
         text[Math.floor(random() * text.length)] = alphabet[Math.floor(random() * alphabet.length)];
       }
       answerWith(200, text.join(''));
-      const answer = await Api.get('mangas');
+      const answer = (await Api.get('mangas')) as { error?: unknown } | undefined;
       expect(answer).not.toBeUndefined();
       if (answer?.error) expect(answer).toEqual({ error: true, message: CONNECTION_ERROR_MESSAGE });
     }

@@ -22,7 +22,7 @@ import { ignore } from './reporter';
 
 export type { CompactPayload, EncryptedPayload, ZipPayload };
 
-const isEncrypted = (value: Record<string, any>): value is EncryptedPayload =>
+const isEncrypted = (value: Record<string, unknown>): value is EncryptedPayload =>
   value.iv !== undefined;
 const isCompact = (value: unknown): value is CompactPayload =>
   isRecord(value) && !!value.isCompact;
@@ -58,7 +58,8 @@ export const BANNED_TEXT = 'مستخدم محظور';
 const ERRORS_COUNT_SETTING = 'ServerErrorsCount';
 const FLASHED_ERRORS = 3;
 
-type Body = Record<string, any> | any[] | FormData | string | number | boolean | null;
+// a JSON value for the server, or a multipart form
+type Body = object | string | number | boolean | null;
 
 /** Cache headers for a GET: public, kept for the given seconds. */
 export function requestSettings(maxAge = 120): Record<string, string> {
@@ -104,11 +105,11 @@ function zipFileName(): string {
  * Opens the envelopes of a JSON answer; throws when one does not open. An
  * encrypted answer without data gives false.
  */
-function openAnswer(value: any): any {
+function openAnswer(value: unknown): unknown {
   if (!isRecord(value)) return value;
-  let opened: any = value;
-  if (isEncrypted(opened)) {
-    opened = haqiqa(opened.data);
+  let opened: unknown = value;
+  if (isEncrypted(value)) {
+    opened = haqiqa(value.data);
     if (opened === false) return false;
   }
   if (isCompact(opened)) {
@@ -139,21 +140,21 @@ export class Api {
     'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
   };
 
-  static get(path: string, options: RequestOptions = {}): Promise<any> {
+  static get(path: string, options: RequestOptions = {}): Promise<unknown> {
     let settled = withAuthToken(options);
     if (settled.requestSettings) settled = { ...settled, headers: settled.requestSettings };
     return Api.xhr(path, undefined, 'GET', settled);
   }
 
-  static put(path: string, body?: Body, options: RequestOptions = {}): Promise<any> {
+  static put(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
     return Api.xhr(path, body, 'PUT', withAuthToken(options));
   }
 
-  static post(path: string, body?: Body, options: RequestOptions = {}): Promise<any> {
+  static post(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
     return Api.xhr(path, body, 'POST', withAuthToken(options));
   }
 
-  static delete(path: string, body?: Body, options: RequestOptions = {}): Promise<any> {
+  static delete(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
     return Api.xhr(path, body, 'DELETE', withAuthToken(options));
   }
 
@@ -218,7 +219,7 @@ export class Api {
     body: Body | undefined,
     method: HttpMethod,
     options: RequestOptions = {},
-  ): Promise<any> {
+  ): Promise<unknown> {
     try {
       const url = requestAddress(path, options);
       let payload: HttpBody | undefined;

@@ -4,6 +4,7 @@
 // stored there and fetched from the server otherwise.
 import { isRecord } from './guards';
 import { store } from './store';
+import type { StoreState } from './storeTypes';
 
 export interface LinkKind {
   finder: 'findMangaById' | 'findReleaseById' | 'findMemberById' | 'findTeamById';
@@ -79,7 +80,7 @@ export function parseDeepLink(link: unknown): LinkTarget | null {
  * time stamp it was asked with (a member's fetch that fails gives back just
  * those).
  */
-function isFetchedRecord(value: unknown): value is Record<string, any> {
+function isFetchedRecord(value: unknown): value is Record<string, unknown> {
   if (!isRecord(value) || value.error || value.isError) return false;
   return Object.keys(value).some((key) => key !== 'id' && key !== 'time_stamp');
 }
@@ -91,10 +92,13 @@ function isFetchedRecord(value: unknown): value is Record<string, any> {
  * that throws rejects.
  */
 export async function openDeepLink(target: LinkTarget): Promise<boolean> {
-  const database = store.get('database') as unknown as Record<string, any> | undefined;
+  type Lookup = Record<string, ((id: unknown) => Promise<unknown>) | undefined>;
+  const database = store.get('database') as unknown as Lookup | undefined;
+  const actions = store.get('actions') as unknown as Lookup | undefined;
   let record = await database?.[target.finder]?.(target.id);
-  if (!record) record = await store.get('actions')?.[target.fetch]?.(target.id);
+  if (!record) record = await actions?.[target.fetch]?.(target.id);
   if (!isFetchedRecord(record)) return false;
-  store.get('goTo')(target.route, { [target.param]: record } as any, record.id ?? target.id);
+  const params = { [target.param]: record } as Parameters<StoreState['goTo']>[1];
+  store.get('goTo')(target.route, params, record.id ?? target.id);
   return true;
 }

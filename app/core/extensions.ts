@@ -132,7 +132,7 @@ export function setAdifyRandom(source: () => number): void {
   randomSource = source;
 }
 
-const listOperations: Record<string, (this: unknown[], ...args: any[]) => unknown> = {
+const listOperations: Record<string, (this: unknown[], ...args: never[]) => unknown> = {
   first() {
     return this[0];
   },
@@ -189,8 +189,8 @@ const listOperations: Record<string, (this: unknown[], ...args: any[]) => unknow
     }
   },
   sortByArray(key = 'id', order: readonly unknown[] = []) {
-    const rank = (item: any) => {
-      const value = item == null ? undefined : item[key];
+    const rank = (item: unknown) => {
+      const value = item == null ? undefined : (item as Record<string, unknown>)[key];
       return order.findIndex((o) => strictEquals(o, value));
     };
     // Array.prototype.sort is stable; absent values rank -1 and so come first
@@ -208,11 +208,12 @@ const listOperations: Record<string, (this: unknown[], ...args: any[]) => unknow
     return this.sort((a, b) => humanCompare(String(a), String(b)));
   },
   sortNumbers() {
-    return this.sort((a: any, b: any) => b - a);
+    return this.sort((a, b) => (b as number) - (a as number));
   },
   sum() {
     if (this.length === 0) throw new TypeError('sum of an empty list');
-    return (this as any[]).reduce((total, item) => total + item);
+    // added as the language adds them: numbers sum, texts join
+    return (this as number[]).reduce((total, item) => total + item);
   },
   mean() {
     return (listOperations.sum.call(this) as number) / this.length;
@@ -222,7 +223,7 @@ const listOperations: Record<string, (this: unknown[], ...args: any[]) => unknow
   },
 };
 
-const textOperations: Record<string, (this: string, ...args: any[]) => unknown> = {
+const textOperations: Record<string, (this: string, ...args: never[]) => unknown> = {
   in(list: readonly unknown[]) {
     const text = String(this);
     return list.some((item) => strictEquals(item, text));

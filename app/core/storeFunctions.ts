@@ -5,6 +5,7 @@ import analytics from '../platform/analytics';
 import push, { AuthorizationStatus } from '../platform/push';
 import { store } from './store';
 import type { RouteName, RouteParams } from '../navigations/types';
+import type { CurrentMember } from '../database/records';
 import type { ScreenEntry, StoreState } from './storeTypes';
 import { sqlStringCleanup } from './utils';
 import { ignore } from './reporter';
@@ -18,7 +19,7 @@ export function goTo<N extends RouteName>(
 ): void {
   const entry: ScreenEntry = {
     name,
-    params: params as Record<string, any>,
+    params: params as object,
     key: `${name}__${String(suffix)}`,
   };
   const target = { name: entry.name, params: entry.params, key: entry.key };
@@ -40,7 +41,7 @@ export function restNavigationTo<N extends RouteName>(
   params: RouteParams<N> = {} as RouteParams<N>,
 ): void {
   store.get('navigation')?.reset({ index: 0, routes: [{ name, params }] });
-  store.set({ loadedScreens: [{ name, params: params as Record<string, any> }] });
+  store.set({ loadedScreens: [{ name, params: params as object }] });
 }
 
 export function setCurrentScreen(name: string, screenClass: string | null = null): void {
@@ -51,17 +52,18 @@ export function setCurrentScreen(name: string, screenClass: string | null = null
 
 // ---------------------------------------------------------------- member and push
 
-export function setCurrentMember(member: Record<string, any> | null | undefined): void {
+export function setCurrentMember(member: CurrentMember | null | undefined): void {
   if (member) {
     analytics.setUserId(String(member.id)).catch(ignore);
-    analytics.setUserProperty('nick', member.nick ?? null).catch(ignore);
+    // a nick stored as a number goes on as it is stored
+    analytics.setUserProperty('nick', (member.nick ?? null) as string | null).catch(ignore);
   }
   store.get('handleFCMChange')(store.get('fcmToken'), member);
 }
 
 export function handleFCMChange(
   token: string | null | undefined,
-  member?: any,
+  member?: CurrentMember | null,
   remove = false,
 ): void {
   if (!token) return;

@@ -97,7 +97,7 @@ describe('unpack', () => {
       maxLevel: 1,
       cols: ['__proto__', 'id'],
       rows: [[{ polluted: true }, 1]],
-    });
+    }) as Record<string, unknown>[];
     expect(Object.getPrototypeOf(opened[0])).toBe(Object.prototype);
     expect(Object.keys(opened[0])).toEqual(['__proto__', 'id']);
     expect(opened[0].polluted).toBeUndefined();

@@ -2,6 +2,7 @@
 // number and size texts, SQL literals, validators, media addresses, the
 // content folders and the forms' state reference.
 import { useCallback, useRef, useState } from 'react';
+import type CryptoJS from 'crypto-js';
 import AES from 'crypto-js/aes';
 import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
@@ -169,12 +170,13 @@ export function isObject(value: unknown): boolean {
 }
 
 export function extractPrefixedData(
-  record: Record<string, any>,
+  record: object | null | undefined,
   prefix = '',
-): Record<string, any> {
-  const result: Record<string, any> = {};
-  for (const key of Object.keys(record ?? {})) {
-    if (key.startsWith(prefix)) result[key.slice(prefix.length)] = record[key];
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = { ...record };
+  const result: Record<string, unknown> = {};
+  for (const key of Object.keys(fields)) {
+    if (key.startsWith(prefix)) result[key.slice(prefix.length)] = fields[key];
   }
   return result;
 }
@@ -396,7 +398,7 @@ function base64Words(text: string, what: string) {
  * JSON. Gives false for a missing or empty text, and throws when the text
  * does not open (bad Base64, wrong key, cut ciphertext, no JSON inside).
  */
-export function haqiqa(data: EncryptedPayload['data']): any {
+export function haqiqa(data: EncryptedPayload['data']): unknown {
   if (typeof data !== 'string' || data === '') return false;
   const fields = data.split('|');
   if (fields.length < 4) throw new Error('Encrypted answer: missing fields');
@@ -408,7 +410,7 @@ export function haqiqa(data: EncryptedPayload['data']): any {
     throw new Error('Encrypted answer: ciphertext of wrong size');
   }
   const key = SHA256(Utf8.parse(keySource));
-  const plain = AES.decrypt({ ciphertext: cipher } as any, key, { iv, padding: NoPadding });
+  const plain = AES.decrypt({ ciphertext: cipher } as CryptoJS.lib.CipherParams, key, { iv, padding: NoPadding });
 
   // PKCS#7: the last byte n (1 to 16) and n bytes of value n
   const byteAt = (i: number) => (plain.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
@@ -424,7 +426,7 @@ export function haqiqa(data: EncryptedPayload['data']): any {
   return JSON.parse(Utf8.stringify(plain));
 }
 
-function setField(record: Record<string, any>, key: string, value: unknown): void {
+function setField(record: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') {
     Object.defineProperty(record, key, {
       value,
@@ -444,26 +446,27 @@ function setField(record: Record<string, any>, key: string, value: unknown): voi
  * it came; a compact payload of neither form gives undefined. Throws when the
  * columns or rows are not lists.
  */
-export function unpack(payload: CompactPayload | unknown, level = 1): any {
+export function unpack(payload: CompactPayload | unknown, level = 1): unknown {
   return unpackAny(payload, level);
 }
 
-function unpackAny(payload: any, level: number): any {
-  if (!dataExists(payload) || level > payload.maxLevel) return payload;
-  if (typeof payload !== 'object' || Array.isArray(payload) || !payload.isCompact) return payload;
+function unpackAny(value: unknown, level: number): unknown {
+  if (!dataExists(value) || typeof value !== 'object' || Array.isArray(value)) return value;
+  const payload = value as Record<string, unknown>;
+  if (level > Number(payload.maxLevel) || !payload.isCompact) return payload;
   const { cols, rows } = payload;
   if (!Array.isArray(cols) || !Array.isArray(rows)) {
     throw new Error('Compact answer: cols and rows must be lists');
   }
   if (payload.isObject) {
-    const record: Record<string, any> = {};
+    const record: Record<string, unknown> = {};
     cols.forEach((col: string, i: number) => setField(record, col, unpackAny(rows[i], level + 1)));
     return record;
   }
   if (payload.isArray) {
     return rows.map((row: unknown) => {
       if (!Array.isArray(row)) throw new Error('Compact answer: a row is not a list');
-      const record: Record<string, any> = {};
+      const record: Record<string, unknown> = {};
       cols.forEach((col: string, j: number) => setField(record, col, row[j]));
       return record;
     });

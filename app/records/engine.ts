@@ -2,6 +2,7 @@
 // each field has a copy rule (when the column is set) and a conversion (what
 // it holds). The row it builds holds SQL literals only: numbers, NULL and
 // quoted texts.
+import type { JsonRecord } from '../database/records';
 import type { LiteralRow } from '../database/Sql';
 import { dataExists, sqlStringCleanup } from '../core/utils';
 
@@ -32,7 +33,7 @@ export type Conversion =
   | 'json'
   | 'text'
   | 'lines'
-  | ((value: any, record: Record<string, any>) => unknown);
+  | ((value: unknown, record: JsonRecord) => unknown);
 
 export interface FieldSpec {
   /** The column; also the record's field unless `from` names another. */
@@ -66,7 +67,7 @@ export interface ParserDefinition {
 
 /** record, keys, prefixed, quote: one row of SQL literals for `write`. */
 export type RecordParser = (
-  record: Record<string, any> | null | undefined,
+  record: object | null | undefined,
   keys?: readonly string[] | null,
   prefixed?: boolean,
   quote?: boolean,
@@ -144,7 +145,7 @@ export function linesLiteral(value: unknown): string {
   return `'${value.map((name) => String(name ?? '').replace(/'/g, "''")).join('\r\n')}'`;
 }
 
-function convertValue(spec: FieldSpec, value: any, record: Record<string, any>): unknown {
+function convertValue(spec: FieldSpec, value: unknown, record: JsonRecord): unknown {
   const { convert } = spec;
   if (typeof convert === 'function') return convert(value, record);
   switch (convert) {
@@ -183,12 +184,13 @@ function literal(spec: FieldSpec, value: unknown, quoting: boolean): any {
 export function defineParser(definition: ParserDefinition): DefinedParser {
   const { prefix, fields: table, quoteStep = true } = definition;
   const parser = (
-    record: Record<string, any> | null | undefined,
+    record: object | null | undefined,
     keys: readonly string[] | null = [],
     prefixed = false,
     quote = true,
   ): LiteralRow => {
-    const source: Record<string, any> = record && typeof record === 'object' ? record : {};
+    // a server record or a stored row: its fields are read by name
+    const source = (record && typeof record === 'object' ? record : {}) as JsonRecord;
     const listedNames = keySet(keys);
     const quoting = quote && quoteStep;
     const row: LiteralRow = {};

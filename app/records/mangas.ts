@@ -84,8 +84,12 @@ export const categoryTypeSqlParser = defineParser({
     field('name', 'text', Q),
     field(
       'selection_type',
-      (code) =>
-        Object.prototype.hasOwnProperty.call(selectionTypes, code) ? selectionTypes[code] : undefined,
+      (code) => {
+        const key = String(code);
+        return Object.prototype.hasOwnProperty.call(selectionTypes, key)
+          ? selectionTypes[key]
+          : undefined;
+      },
       Q,
     ),
     field('display_order', 'integer'),
@@ -102,7 +106,7 @@ const categorizationFields = defineParser({
 
 /** record, keys, prefixed: the categorization row (all integers, no quote step). */
 export function categorizationsSqlParser(
-  record: JsonRecord | null | undefined,
+  record: object | null | undefined,
   keys: readonly string[] | null = [],
   prefixed = false,
 ): LiteralRow {

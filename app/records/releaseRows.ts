@@ -1,6 +1,7 @@
 // Release rows: the row of a server release with its team links and chapter,
 // the writers of release lists, and the release's local page folder. No view
 // code here, so the sync runs under plain Node as well.
+import type { JsonRecord } from '../database/records';
 import { isRecord, database } from '../core/guards';
 import { settings } from '../core/settings';
 import fs from '../platform/fs';
@@ -17,7 +18,7 @@ import {
 } from './engine';
 import { writeTeamsToDB } from './teams';
 
-type Record_ = Record<string, any>;
+type Record_ = JsonRecord;
 
 const Q = { quote: true } as const;
 
@@ -136,13 +137,15 @@ export async function parseAndWriteMangaReleases(
 }
 
 /** The release's local page folder as an address. */
-export function getBaseUrl(release: Record_): string {
+export function getBaseUrl(release: { id?: unknown } | null | undefined): string {
   const path = `${fs.documentDirectoryPath}/releases/${release?.id}`;
   return settings().os === 'android' ? `file://${path}` : path;
 }
 
 /** Removes the release's local page folder; false when that fails. */
-export async function deleteReleasePages(release: Record_): Promise<boolean> {
+export async function deleteReleasePages(
+  release: { id?: unknown } | null | undefined,
+): Promise<boolean> {
   // only a whole-number id names a release folder
   if (!/^[0-9]+$/.test(String(release?.id ?? ''))) return false;
   try {

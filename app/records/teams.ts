@@ -36,7 +36,8 @@ export const teamSqlParser = defineParser({
     ),
     field('project_ids', joinedIds, Q),
     ...fields(['releases_count', 'projects_count', 'members_count', 'vols_count'], 'integer'),
-    field('notifications_count', (notifications) => integerOrNull(notifications?.count), {
+    field('notifications_count', (notifications) =>
+      integerOrNull((notifications as { count?: unknown } | null | undefined)?.count), {
       from: 'notifications',
       unprefixed: true,
     }),

@@ -24,7 +24,7 @@ export interface DownloadTarget {
   /** The remote address. */
   uri: string;
   /** Kept by the picture cache for its own use. */
-  resource?: Record<string, any>;
+  resource?: { [key: string]: unknown };
   init?: boolean;
   /** Added by the downloader. */
   decodedUri?: string;

@@ -2,6 +2,8 @@
 // the file on the device, downloaded once; for manga, member, team and
 // artwork pictures the local path goes back into the record's row, so the
 // next view needs no file check.
+import type { JsonRecord } from '../database/records';
+import type { ViewStyle } from 'react-native';
 import { useEffect, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import images from '../assets/images';
@@ -15,7 +17,7 @@ import { getMemberIcon, getTeamIcon } from '../records/teams';
 import { type DownloadTarget, FileDownloader } from './FileDownloader';
 import { ignore } from '../core/reporter';
 
-type PictureRecord = Record<string, any>;
+type PictureRecord = JsonRecord;
 
 export interface PictureChoice {
   fallback: CachedImageSource;
@@ -146,16 +148,18 @@ async function runImageSteps(
  * again only when the kind or the record's id changes.
  */
 export function useImageEffect(
-  record: PictureRecord | null | undefined,
+  record: object | null | undefined,
   kind: string,
   field = '',
   size = 1,
 ): [CachedImageSource, (source: CachedImageSource) => void] {
+  // any record kind: its fields are read by name
+  const resource = (record ?? {}) as PictureRecord;
   const target: ImageTarget = {
     object: String(kind ?? '').toLowerCase(),
-    objectId: record?.id,
+    objectId: record ? (resource.id as DownloadTarget['objectId']) : undefined,
     init: true,
-    resource: record ?? {},
+    resource,
   };
   const latest = useRef(target);
   latest.current = target;
@@ -170,17 +174,17 @@ export function useImageEffect(
       stale = true;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, record?.id]);
+  }, [kind, target.objectId]);
 
   return [source, setSource];
 }
 
 /** The style with `paddingTop` kept equal to the top safe-area inset. */
 export function useSafeAreaStyle(
-  initialStyle: Record<string, any> = {},
-): [Record<string, any>, (style: Record<string, any>) => void] {
+  initialStyle: ViewStyle = {},
+): [ViewStyle, (style: ViewStyle) => void] {
   const insets = useSafeAreaInsets();
-  const [style, setStyle] = useState<Record<string, any>>(initialStyle);
+  const [style, setStyle] = useState<ViewStyle>(initialStyle);
   const top = insets?.top ?? 0;
   useEffect(() => {
     setStyle((held) => ({ ...held, paddingTop: top }));

@@ -7,6 +7,7 @@ import {
   NOTHING_TO_SHOW,
   ONE_ZIP_OR_IMAGES,
   ReleaseFormBody,
+  type ReleaseDraft,
   type ReleaseSelection,
   UPLOAD_FAILED,
   isZip,
@@ -41,7 +42,7 @@ const withImages = (...names: string[]): ReleaseSelection => ({
 
 describe('the checks before sending, first failure only', () => {
   const newRelease = { isNew: true, teams: [team], manga, chapter: '3', external_link: '' };
-  test.each<[string, Record<string, any>, ReleaseSelection, string | null]>([
+  test.each<[string, Partial<ReleaseDraft>, ReleaseSelection, string | null]>([
     ['no manga', { ...newRelease, manga: null, chapter: '' }, noSelection(), MANGA_MISSING],
     ['an empty chapter', { ...newRelease, chapter: ' ' }, noSelection(), CHAPTER_MISSING],
     ['chapter 0 is a chapter', { ...newRelease, chapter: 0 }, withImages('1.jpg'), null],
@@ -78,7 +79,7 @@ describe('the body', () => {
   };
 
   test.each<
-    [string, Record<string, any>, Record<string, any>, ReleaseSelection, [string, unknown][]]
+    [string, ReleaseDraft, Record<string, any>, ReleaseSelection, [string, unknown][]]
   >([
     [
       'a new release from a team: its id as the initial team and one team part',

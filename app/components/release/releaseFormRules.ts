@@ -7,7 +7,26 @@ import { humanCompare } from '../../core/extensions';
 import { bytesToSize, getFileName, validURL } from '../../core/utils';
 import type { PickedDocument } from '../../platform/pickers';
 
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
+
+/** A search hit or stored record the form holds: a manga, a chapter or a team. */
+export type DraftPick = { id?: number | string; [field: string]: unknown };
+
+/**
+ * The release being written: the opened release's own fields, with the
+ * chosen manga, chapter and teams.
+ */
+export interface ReleaseDraft {
+  [field: string]: unknown;
+  manga?: DraftPick | null;
+  chapterization?: DraftPick | null;
+  teams: DraftPick[];
+  chapter?: string | number | null;
+  volume?: string | number | null;
+  title?: string | number | null;
+  external_link?: string | null;
+  isNew?: unknown;
+}
 
 export const MANGA_MISSING = 'يجب تحديد المانجا';
 export const MANGA_FIRST = 'يجب تحديد المانجا أولاً';
@@ -102,7 +121,7 @@ const isBlank = (value: unknown) =>
   value === null || value === undefined || String(value).trim() === '';
 
 /** The first failing check's message, or null when the form may be sent. */
-export function releaseFormProblem(form: AnyRecord, selection: ReleaseSelection): string | null {
+export function releaseFormProblem(form: Partial<ReleaseDraft>, selection: ReleaseSelection): string | null {
   if (!form.manga) return MANGA_MISSING;
   if (isBlank(form.chapter)) return CHAPTER_MISSING;
   const link = String(form.external_link ?? '');
@@ -119,14 +138,14 @@ const hasId = (record: unknown): record is { id: unknown } =>
 const filePart = (file: ReleaseFile) => ({ uri: file.uri, name: file.name, type: file.type });
 
 /** The team the form was opened for: the first of the opened record's teams. */
-export function initialTeamOf(opened: AnyRecord): AnyRecord | undefined {
+export function initialTeamOf(opened: AnyRecord): DraftPick | undefined {
   const teams = Array.isArray(opened?.teams) ? opened.teams : [];
-  return hasId(teams[0]) ? teams[0] : undefined;
+  return hasId(teams[0]) ? (teams[0] as DraftPick) : undefined;
 }
 
 /** The release form's body, its parts in the order the site reads them. */
 export function ReleaseFormBody(
-  form: AnyRecord,
+  form: ReleaseDraft,
   opened: AnyRecord,
   selection: ReleaseSelection,
 ): MultipartParts {

@@ -32,7 +32,11 @@ import {
   sendingProgress,
   uploadEnded,
   uploadErrorMessage,
+  type DraftPick,
+  type ReleaseDraft,
 } from '../../components/release/releaseFormRules';
+import type { QuickSearchQuery } from '../../actions/supportSearchActions';
+import type { TeamRow } from '../../database/records';
 
 type AnyRecord = Record<string, any>;
 
@@ -52,15 +56,15 @@ const sameId = (a: unknown, b: unknown) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /** The hits of a quick search answer, without its class header rows. */
-function hitsOf(answer: unknown): AnyRecord[] {
+function hitsOf(answer: unknown): DraftPick[] {
   const data = (answer as { data?: unknown } | null | undefined)?.data;
   return Array.isArray(data)
     ? data.filter((row) => row && typeof row === 'object' && !row.isClass)
     : [];
 }
 
-async function quickSearch(query: AnyRecord): Promise<AnyRecord[]> {
-  return hitsOf(await store.get('actions').quckSearch(query as any));
+async function quickSearch(query: QuickSearchQuery): Promise<DraftPick[]> {
+  return hitsOf(await store.get('actions').quckSearch(query));
 }
 
 export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
@@ -68,7 +72,7 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
   const [opened] = useState<AnyRecord>(() => ({ ...(route.params?.release ?? {}) }));
   const isNew = !!opened.isNew;
   const initialTeam = initialTeamOf(opened);
-  const [form, setForm] = useAsyncReference<AnyRecord>({
+  const [form, setForm] = useAsyncReference<ReleaseDraft>({
     ...opened,
     teams: Array.isArray(opened.teams) ? [...opened.teams] : [],
     external_link: opened.external_link ?? '',
@@ -88,7 +92,7 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
   const teamsRef = useRef<TextInput>(null);
   const linkRef = useRef<TextInput>(null);
 
-  const change = (changes: AnyRecord) => setForm({ ...form.current, ...changes });
+  const change = (changes: Partial<ReleaseDraft>) => setForm({ ...form.current, ...changes });
 
   const mangas = useSuggestions(
     async (text) => {
@@ -119,7 +123,7 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
   const teams = useSuggestions(async (text) => {
     const rows = (
       await quickSearch({ query: text, includes: ['Team'], metadata: { excluded_deleted: true } })
-    ).filter((team) => !form.current.teams.some((own: AnyRecord) => sameId(own.id, team.id)));
+    ).filter((team) => !form.current.teams.some((own) => sameId(own.id, team.id)));
     return { rows, notFound: rows.length === 0 };
   });
 
@@ -231,7 +235,7 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
   }, []);
 
   const addedTeams = form.current.teams.filter(
-    (team: AnyRecord) => !(initialTeam && sameId(team.id, initialTeam.id)),
+    (team: DraftPick) => !(initialTeam && sameId(team.id, initialTeam.id)),
   );
 
   return (
@@ -279,9 +283,10 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
             chapters.close(String(chapterNumberFormatter(chapterization)));
             change({
               chapterization,
-              title: chapterization.title,
-              volume: chapterization.volume,
-              chapter: chapterization.chapter,
+              // a chapter hit's fields, as the server gives them
+              title: chapterization.title as ReleaseDraft['title'],
+              volume: chapterization.volume as ReleaseDraft['volume'],
+              chapter: chapterization.chapter as ReleaseDraft['chapter'],
             });
           }}
           onClose={() => {
@@ -332,10 +337,11 @@ export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
           nextRef={linkRef}
         />
         <TeamChips
-          teams={addedTeams}
+          // team hits and the opened release's teams carry a team's fields
+          teams={addedTeams as TeamRow[]}
           onRemove={(team) =>
             change({
-              teams: form.current.teams.filter((own: AnyRecord) => own !== team),
+              teams: form.current.teams.filter((own) => own !== team),
             })
           }
         />
