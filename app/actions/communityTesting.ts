@@ -40,7 +40,9 @@ export async function freshStore(database?: Sql): Promise<Sql> {
   seedStore({
     database: sql,
     actions,
-    stylesConstructor: { build: (configs: Record<string, unknown>) => ({ configs }) } as unknown as Styles,
+    stylesConstructor: {
+      build: (configs: Record<string, unknown>) => ({ configs }),
+    } as unknown as Styles,
     styles: { configs: {} },
     width: 390,
     height: 844,
