@@ -220,7 +220,7 @@ describe('signing in and out', () => {
       ['POST', 'members/check_member'],
     ]);
     expect(requests[0].headers['content-type']).toBeUndefined();
-    expect(requests[1].body.member).toEqual({
+    expect((requests[1].body as JsonRecord).member).toEqual({
       login: 'new.reader@lorvan.test',
       password: 'secret-123',
     });
