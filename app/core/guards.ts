@@ -1,11 +1,11 @@
 // Guards and accessors that every layer shares: the plain-record test, the
 // store's database and the two readings of a stamp.
 import { toIntegerId } from '../database/ids';
+import type { JsonRecord } from '../database/records';
 import type { Sql } from '../database/Sql';
 import { store } from './store';
 
-/** A plain object's fields, each still to be checked. */
-export type JsonRecord = Record<string, unknown>;
+export type { JsonRecord };
 
 /** A plain object (not null, not a list). */
 export function isRecord(value: unknown): value is JsonRecord {
