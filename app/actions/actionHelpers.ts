@@ -2,13 +2,20 @@
 // flashes, failure records, part stamps and the skip test of sub-lists.
 import { CONNECTION_ERROR_MESSAGE, type ErrorResult } from '../core/Api';
 import { store } from '../core/store';
-import { type AnyRecord, isRecord, stampOf } from '../core/guards';
+import { type JsonRecord, isRecord, stampOf } from '../core/guards';
 import { toIntegerId } from '../database/ids';
 import { parseRecord } from '../database/readerHelpers';
 
-export { type AnyRecord, database, isRecord, stampOf } from '../core/guards';
+export {
+  type HeldRecord,
+  type JsonRecord,
+  database,
+  fieldsOf,
+  isRecord,
+  stampOf,
+} from '../core/guards';
 
-export const currentMember = (): AnyRecord | null => store.get('currentMember') ?? null;
+export const currentMember = (): JsonRecord | null => store.get('currentMember') ?? null;
 
 /**
  * An answer the REST client marked as failed (or no answer at all). Every
@@ -49,7 +56,7 @@ export function malformedAnswer(message: string = CONNECTION_ERROR_MESSAGE): Err
 }
 
 /** A copy of the record given, marked as failed. */
-export function failureRecord(record: unknown, extra: AnyRecord = {}): AnyRecord {
+export function failureRecord(record: unknown, extra: JsonRecord = {}): JsonRecord {
   return { ...(isRecord(record) ? record : {}), ...extra, isError: true, isLoading: false };
 }
 

@@ -2,7 +2,7 @@
 // a store seeded for the actions, members signed in with real tokens, and
 // waiting for writes the actions leave running.
 import { type DevServer, startDevServer } from '../../devserver/server';
-import type { CatalogueSizes } from '../../devserver/catalogue';
+import type { CatalogueSizes, ServerRecord } from '../../devserver/catalogue';
 import { accountsOf } from '../../devserver/state/accounts';
 import { activityOf } from '../../devserver/state/catalogueActivity';
 import { Api } from '../core/Api';
@@ -58,7 +58,7 @@ export function signIn(
   server: DevServer,
   memberId = 2,
   permissions?: string[],
-): Record<string, any> {
+): ServerRecord {
   const accounts = accountsOf(server.context);
   const member = accounts.members.get(memberId)!;
   if (permissions) member.permissions = permissions;
@@ -97,8 +97,8 @@ export async function eventually<T>(check: () => Promise<T>, timeout = 3000): Pr
 export async function storeManga(
   server: DevServer,
   id: number,
-  changes: Record<string, any> = {},
-): Promise<Record<string, any>> {
+  changes: ServerRecord = {},
+): Promise<ServerRecord> {
   const manga = { ...server.catalogue.mangas.find((record) => record.id === id)!, ...changes };
   await store.get('database').write('mangas', [mangaSqlParser(manga, keysOf(manga))]);
   return manga;

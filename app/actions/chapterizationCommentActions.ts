@@ -2,7 +2,7 @@
 import { Api, type ErrorResult } from '../core/Api';
 import { parseAndWriteComments } from '../records/contents';
 import {
-  type AnyRecord,
+  type HeldRecord,
   database,
   guarded,
   idSegment,
@@ -12,7 +12,7 @@ import {
 } from './actionHelpers';
 
 async function getChapterizationComments(
-  chapterization: AnyRecord,
+  chapterization: HeldRecord,
 ): Promise<{ success: true } | ErrorResult> {
   return guarded<{ success: true } | ErrorResult>(
     async () => {

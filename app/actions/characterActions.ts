@@ -3,7 +3,7 @@ import { Api } from '../core/Api';
 import type { Character } from '../database/records';
 import { writeCharactersToDB } from '../records/contents';
 import {
-  type AnyRecord,
+  type JsonRecord,
   database,
   guarded,
   idSegment,
@@ -14,7 +14,7 @@ import {
 } from './actionHelpers';
 import { ignore } from '../core/reporter';
 
-async function fetchCharacterData(character: AnyRecord): Promise<Character | undefined> {
+async function fetchCharacterData(character: JsonRecord): Promise<Character | undefined> {
   const readBack = () => database().findCharacterById(character?.id);
   return guarded<Character | undefined>(
     async () => {

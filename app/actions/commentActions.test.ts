@@ -81,31 +81,34 @@ describe('postComment', () => {
   test.each([
     ['a text', 'تعليق جديد', 'تعليق جديد'],
     ['a text holding a NUL, listed without it', 'تعليق\u0000 جديد', 'تعليق جديد'],
-  ])('posts %s on a manga: the body, the manga\u2019s comments written, the flash and commentsPosted', async (_name, text, listed) => {
-    const member = signIn(server, 7);
-    const manga = await storeManga(server, 2);
-    const answer: any = await postComment(text, { ...manga, type: 'Manga' });
+  ])(
+    'posts %s on a manga: the body, the manga\u2019s comments written, the flash and commentsPosted',
+    async (_name, text, listed) => {
+      const member = signIn(server, 7);
+      const manga = await storeManga(server, 2);
+      const answer: any = await postComment(text, { ...manga, type: 'Manga' });
 
-    expect(last('POST', '/api/comments').body).toEqual({
-      comment: {
-        content: text,
-        commentable_id: 2,
-        commentable_type: 'Manga',
-        time_stamp: manga.time_stamp,
-      },
-    });
-    expect(answer.comment).toMatchObject({ content: text, member_id: member.id });
-    expect(flash()).toEqual(success('تم طرح التعليق بنجاح'));
-    expect(store.get('commentsPosted')).toEqual([answer.comment]);
-    await eventually(async () => {
-      const shown = await db.getComments({ type: 'Manga', id: 2 });
-      expect(shown[0]).toMatchObject({
-        id: answer.comment.id,
-        content: listed,
-        member_nick: member.nick,
+      expect(last('POST', '/api/comments').body).toEqual({
+        comment: {
+          content: text,
+          commentable_id: 2,
+          commentable_type: 'Manga',
+          time_stamp: manga.time_stamp,
+        },
       });
-    });
-  });
+      expect(answer.comment).toMatchObject({ content: text, member_id: member.id });
+      expect(flash()).toEqual(success('تم طرح التعليق بنجاح'));
+      expect(store.get('commentsPosted')).toEqual([answer.comment]);
+      await eventually(async () => {
+        const shown = await db.getComments({ type: 'Manga', id: 2 });
+        expect(shown[0]).toMatchObject({
+          id: answer.comment.id,
+          content: listed,
+          member_nick: member.nick,
+        });
+      });
+    },
+  );
 
   test('on a member the site takes it, nothing is written, the flash and commentsPosted still follow', async () => {
     signIn(server, 7);

@@ -2,10 +2,11 @@
 import { Api, type ErrorResult } from '../core/Api';
 import { store } from '../core/store';
 import { toIntegerId } from '../database/ids';
+import type { Comment, Opened } from '../database/records';
 import { type Commentable, parseAndWriteComments } from '../records/contents';
 import { memberFeatureCheck } from '../records/teams';
 import {
-  type AnyRecord,
+  type JsonRecord,
   database,
   guarded,
   idSegment,
@@ -28,9 +29,9 @@ const commentLists: Record<string, string> = {
 async function postComment(
   content: string,
   commentable: Commentable,
-): Promise<AnyRecord | ErrorResult | MembersOnly> {
+): Promise<JsonRecord | ErrorResult | MembersOnly> {
   if (!memberFeatureCheck()) return { error: true };
-  return guarded<AnyRecord | ErrorResult>(
+  return guarded<JsonRecord | ErrorResult>(
     async () => {
       const answer = await Api.post('comments', {
         comment: {
@@ -59,11 +60,11 @@ async function postComment(
 }
 
 async function updateComment(
-  comment: AnyRecord,
+  comment: Opened<Comment> | JsonRecord,
   commentable: Commentable,
-): Promise<AnyRecord | ErrorResult | MembersOnly> {
+): Promise<JsonRecord | ErrorResult | MembersOnly> {
   if (!memberFeatureCheck()) return { error: true };
-  return guarded<AnyRecord | ErrorResult>(
+  return guarded<JsonRecord | ErrorResult>(
     async () => {
       const answer = await Api.put(`comments/${idSegment(comment?.id)}`, {
         content: comment?.content,
@@ -78,16 +79,18 @@ async function updateComment(
   );
 }
 
-async function deleteComment(comment: AnyRecord): Promise<AnyRecord | ErrorResult | MembersOnly> {
+async function deleteComment(
+  comment: Opened<Comment> | JsonRecord,
+): Promise<JsonRecord | ErrorResult | MembersOnly> {
   if (!memberFeatureCheck()) return { error: true };
-  return guarded<AnyRecord | ErrorResult>(
+  return guarded<JsonRecord | ErrorResult>(
     async () => {
       const answer = await Api.delete(`comments/${idSegment(comment?.id)}`);
       if (isErrorAnswer(answer)) return answer;
       const id = toIntegerId(comment?.id);
       if (id !== undefined) await settled(database().delete('comments', `id = ${id}`));
       successFlash('تم حذف التعليق بنجاح');
-      return answer as AnyRecord; // passed on as it came
+      return answer as JsonRecord; // passed on as it came
     },
     () => malformedAnswer(),
   );

@@ -4,11 +4,13 @@
 import { sqlStringCleanup } from '../core/utils';
 import { toIntegerIds } from '../database/ids';
 import { parseRecord } from '../database/readerHelpers';
-import { type AnyRecord, database, integerIdOf, isErrorAnswer } from './actionHelpers';
+import { type JsonRecord, database, integerIdOf, isErrorAnswer } from './actionHelpers';
 
 export {
-  type AnyRecord,
+  type HeldRecord,
+  type JsonRecord,
   dangerFlash,
+  fieldsOf,
   database,
   inBackground,
   isRecord,
@@ -24,8 +26,8 @@ export const failed = isErrorAnswer;
 export const idOf = integerIdOf;
 
 /** The parsed part stamps of a record (`timestamps`, a record or JSON text). */
-export function partStamps(record: unknown): AnyRecord {
-  return parseRecord((record as AnyRecord | null)?.timestamps);
+export function partStamps(record: unknown): JsonRecord {
+  return parseRecord((record as JsonRecord | null)?.timestamps);
 }
 
 /** Writes app settings (att to value, both as SQL text literals). */
@@ -38,7 +40,7 @@ export function writeAppSettings(values: Record<string, string>): Promise<unknow
 }
 
 /** A team from an answer with its `project_ids` made of whole numbers only. */
-export function withIntegerProjectIds(team: AnyRecord): AnyRecord {
+export function withIntegerProjectIds(team: JsonRecord): JsonRecord {
   if (!Object.prototype.hasOwnProperty.call(team, 'project_ids')) return team;
   return { ...team, project_ids: toIntegerIds(team.project_ids ?? '').join(',') };
 }

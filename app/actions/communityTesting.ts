@@ -20,7 +20,7 @@ export interface SentRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   /** A JSON body parsed, a multipart body as its fields, or undefined. */
-  body: any;
+  body: unknown;
   v2: boolean;
 }
 
@@ -40,7 +40,9 @@ export async function freshStore(database?: Sql): Promise<Sql> {
   seedStore({
     database: sql,
     actions,
-    stylesConstructor: { build: (configs: Record<string, unknown>) => ({ configs }) } as unknown as Styles,
+    stylesConstructor: {
+      build: (configs: Record<string, unknown>) => ({ configs }),
+    } as unknown as Styles,
     styles: { configs: {} },
     width: 390,
     height: 844,
@@ -57,7 +59,7 @@ function lowerHeaders(headers: Record<string, string> = {}): Record<string, stri
   return result;
 }
 
-function bodyOf(body: unknown): any {
+function bodyOf(body: unknown): unknown {
   if (typeof body === 'string') {
     try {
       return JSON.parse(body);
@@ -67,7 +69,7 @@ function bodyOf(body: unknown): any {
   }
   if (body && typeof (body as FormData).forEach === 'function') {
     const fields: Record<string, unknown> = {};
-    (body as any).forEach((value: unknown, name: string) => {
+    (body as FormData).forEach((value: unknown, name: string) => {
       fields[name] = value;
     });
     return fields;
@@ -75,7 +77,12 @@ function bodyOf(body: unknown): any {
   return body;
 }
 
-function describe(url: string, method: string, headers: any, body: unknown): SentRequest {
+function describe(
+  url: string,
+  method: string,
+  headers: Record<string, string> | undefined,
+  body: unknown,
+): SentRequest {
   const address = new URL(url);
   const query: Record<string, string> = {};
   address.searchParams.forEach((value, name) => {
@@ -120,7 +127,7 @@ export const wait = (milliseconds: number) =>
   new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /** The app settings as att to value. */
-export async function appSettings(sql: Sql): Promise<Record<string, any>> {
+export async function appSettings(sql: Sql): Promise<Record<string, unknown>> {
   const rows = await sql.query('SELECT * FROM app_settings;');
   return Object.fromEntries(rows.map((row) => [row.att, row.value]));
 }

@@ -7,6 +7,13 @@ import { store } from '../core/store';
 import { type SentRequest, freshStore, pointAt, recordRequests } from './communityTesting';
 import { actions } from './index';
 
+/** The fields these tests read off the server's conversation answers. */
+interface ConversationAnswer {
+  id: number;
+  conversations: unknown[];
+  messages: { all: { sender_id: number; body: string }[] };
+}
+
 let server: DevServer;
 let requests: SentRequest[];
 
@@ -34,7 +41,7 @@ function actAs(memberId: number) {
 
 test('the list asks for page 1 of the inbox with every conversation by default, zipped', async () => {
   actAs(2);
-  const answer = await actions.fetchMemberConversations({});
+  const answer = (await actions.fetchMemberConversations({})) as ConversationAnswer;
   expect(requests[0]).toMatchObject({
     method: 'GET',
     path: 'conversations',
@@ -60,7 +67,7 @@ test('a failed list is given back as it came, without a flash of its own', async
 
 test("fetchConversation gives the record to a participant; anyone else gets the server's message and null", async () => {
   actAs(3);
-  const conversation = await actions.fetchConversation(1);
+  const conversation = (await actions.fetchConversation(1)) as ConversationAnswer | null;
   expect(requests[0]).toMatchObject({ method: 'GET', path: 'conversations/1' });
   expect(conversation!.messages.all.map((m: any) => m.sender_id)).toEqual([2, 3]);
 
@@ -73,13 +80,13 @@ test("fetchConversation gives the record to a participant; anyone else gets the 
 test('a new conversation and a reply reach the other member', async () => {
   actAs(2);
   const first = { receiver_ids: [2, 5], body: 'سؤال عن الفصل', id: null, subject: 'استفسار' };
-  const created = await actions.postNewConversation(first);
+  const created = (await actions.postNewConversation(first)) as ConversationAnswer;
   expect(requests[0]).toMatchObject({ method: 'POST', path: 'conversations', body: first });
   expect(created).toMatchObject({ subject: 'استفسار', contacted_member: { id: 5 } });
   expect(conversationsOf(server.context).unreadCount(5)).toBe(1);
 
   const reply = { receiver_ids: [2, 5], body: 'وشكرا', id: created.id };
-  const answer = await actions.postConversationMessage(reply);
+  const answer = (await actions.postConversationMessage(reply)) as ConversationAnswer;
   expect(requests[1]).toMatchObject({
     method: 'POST',
     path: `conversations/${created.id}/messages`,

@@ -1,6 +1,6 @@
 // Private conversations: they live on the server only, so nothing is written.
 import { Api, CONNECTION_ERROR_MESSAGE, type ErrorResult } from '../core/Api';
-import { type AnyRecord, dangerFlash, failed, idOf, isRecord } from './communityShared';
+import { type JsonRecord, dangerFlash, failed, idOf, isRecord } from './communityShared';
 
 export interface ConversationMessageBody {
   receiver_ids: (number | string)[];
@@ -18,7 +18,7 @@ function notSent(): ErrorResult {
   return { error: true, message: CONNECTION_ERROR_MESSAGE };
 }
 
-export async function fetchConversation(id: number | string): Promise<AnyRecord | null> {
+export async function fetchConversation(id: number | string): Promise<JsonRecord | null> {
   const conversationId = idOf(id);
   if (conversationId === undefined) {
     notSent();
@@ -29,12 +29,12 @@ export async function fetchConversation(id: number | string): Promise<AnyRecord 
     flashFailure(answer);
     return null;
   }
-  return answer as AnyRecord; // passed on as it came
+  return answer as JsonRecord; // passed on as it came
 }
 
 export async function fetchMemberConversations(
   options: { page?: unknown; type?: unknown; readOnly?: unknown; [key: string]: unknown } = {},
-): Promise<any> {
+): Promise<unknown> {
   const { page = 1, type = 'inbox', readOnly = false } = options ?? {};
   const query = [
     `page=${encodeURIComponent(String(page))}`,
@@ -44,7 +44,7 @@ export async function fetchMemberConversations(
   return Api.get(`conversations?${query}`, { zip: true });
 }
 
-export async function postConversationMessage(message: ConversationMessageBody): Promise<any> {
+export async function postConversationMessage(message: ConversationMessageBody): Promise<unknown> {
   const id = idOf(message?.id);
   if (id === undefined) return notSent();
   const answer = await Api.post(`conversations/${id}/messages`, { ...message });
@@ -52,7 +52,7 @@ export async function postConversationMessage(message: ConversationMessageBody):
   return answer;
 }
 
-export async function postNewConversation(conversation: ConversationMessageBody): Promise<any> {
+export async function postNewConversation(conversation: ConversationMessageBody): Promise<unknown> {
   const answer = await Api.post('conversations', { ...conversation });
   if (failed(answer)) flashFailure(answer);
   return answer;

@@ -4,7 +4,7 @@ import { toIntegerId } from '../database/ids';
 import { injectPureLibraries, type LibraryConstant } from '../records/libraries';
 import { memberFeatureCheck } from '../records/teams';
 import {
-  type AnyRecord,
+  type JsonRecord,
   currentMember,
   dangerFlash,
   database,
@@ -19,7 +19,7 @@ import {
 export type LibraryChange = Readonly<LibraryConstant> & { message?: string; delete?: boolean };
 
 async function toggleLibrary(
-  manga: AnyRecord,
+  manga: JsonRecord,
   constant: LibraryChange,
   force: unknown = null,
 ): Promise<{ success: true } | ErrorResult | { error: true }> {

@@ -3,6 +3,7 @@ import { accountsOf } from '../../devserver/state/accounts';
 import { activityOf } from '../../devserver/state/catalogueActivity';
 import { resetSettings } from '../core/settings';
 import { store } from '../core/store';
+import type { JsonRecord, Manga } from '../database/records';
 import type { Sql } from '../database/Sql';
 import fs from '../platform/fs';
 import { rowsOf } from '../records/testing';
@@ -58,7 +59,7 @@ beforeEach(async () => {
 
 describe('fetchMangaData', () => {
   test('an id of a manga not stored: asks with stamp 0 on the second base and stores the answer', async () => {
-    const result = await fetchMangaData('3');
+    const result = (await fetchMangaData('3')) as JsonRecord & Pick<Manga, 'metadata'>;
 
     const request = last('GET', '/api/mangas/3');
     expect(request.query).toMatchObject({ time_stamp: '0', mobile_app_client: 'true' });
@@ -214,7 +215,7 @@ describe('fetchMangaStatsChapterizations', () => {
     );
   });
 
-  test("a stored manga of the site asks for the releases of its first and latest chapter", async () => {
+  test('a stored manga of the site asks for the releases of its first and latest chapter', async () => {
     await storeManga(server, 3);
     const stored = (await db.findMangaById(3))!;
     await fetchMangaStatsChapterizations(stored);

@@ -4,14 +4,15 @@
 import { Api, type ErrorResult, requestSettings } from '../core/Api';
 import { sqlStringCleanup } from '../core/utils';
 import { sqlIdList, toIntegerId, toIntegerIds } from '../database/ids';
-import type { Manga } from '../database/records';
+import type { Manga, MangaRow } from '../database/records';
 import { integerOrNull, keysOf } from '../records/engine';
 import { collectionSqlParser, mangaSqlParser, rateSqlParser } from '../records/mangas';
 import { parseAndWriteComments, writeCharactersToDB } from '../records/contents';
 import { parseAndWriteMangaReleases, parseAndWriteReleases } from '../records/releaseRows';
 import { memberFeatureCheck } from '../records/teams';
 import {
-  type AnyRecord,
+  type HeldRecord,
+  type JsonRecord,
   currentMember,
   dangerFlash,
   database,
@@ -35,7 +36,7 @@ const RATE_FAILED = 'حصل خطأ أثناء التقييم';
 const MANGA_CREATED = 'تم تقديم طلب الإضافة، وسيتم مراجعته والرد عليك بالنتيجة في أقرب فرصة ممكنة';
 const MANGA_UPDATED = 'تم تحديث بيانات المانجا بنجاح';
 
-type MangaLike = AnyRecord;
+type MangaLike = MangaRow | JsonRecord;
 type Success = { success: true };
 
 const FEATURED_SETTINGS: [string, string][] = [
@@ -45,7 +46,7 @@ const FEATURED_SETTINGS: [string, string][] = [
 ];
 
 /** The manga row of a record, every field of it listed. */
-function mangaRow(record: AnyRecord) {
+function mangaRow(record: JsonRecord) {
   return mangaSqlParser(record, keysOf(record));
 }
 
@@ -60,8 +61,8 @@ function categorizationRows(mangaId: number, categories: unknown) {
 async function fetchMangaData(
   mangaOrId: MangaLike | number | string,
   stamp: number | string | null = null,
-): Promise<AnyRecord> {
-  const record: AnyRecord = isRecord(mangaOrId) ? mangaOrId : { id: mangaOrId, time_stamp: 0 };
+): Promise<JsonRecord> {
+  const record: JsonRecord = isRecord(mangaOrId) ? mangaOrId : { id: mangaOrId, time_stamp: 0 };
   return guarded(
     async () => {
       const sent = stamp !== null && stamp !== undefined ? stamp : stampOf(record);
@@ -70,7 +71,7 @@ async function fetchMangaData(
         requestSettings: requestSettings(),
       });
       if (isErrorAnswer(answer)) return failureRecord(record);
-      const body: AnyRecord = isRecord(answer) ? answer : {};
+      const body: JsonRecord = isRecord(answer) ? answer : {};
       const manga = body.mangaData;
       const mangaId = isRecord(manga) ? toIntegerId(manga.id) : undefined;
       if (!isRecord(manga) || mangaId === undefined) {
@@ -105,11 +106,11 @@ async function fetchMangaData(
   );
 }
 
-async function createManga(body: MultipartData): Promise<AnyRecord | null> {
+async function createManga(body: MultipartData): Promise<JsonRecord | null> {
   return submitManga('mangas', 'post', body, MANGA_CREATED);
 }
 
-async function updateManga(manga: MangaLike, body: MultipartData): Promise<AnyRecord | null> {
+async function updateManga(manga: MangaLike, body: MultipartData): Promise<JsonRecord | null> {
   return submitManga(`mangas/${idSegment(manga?.id)}`, 'put', body, MANGA_UPDATED);
 }
 
@@ -118,7 +119,7 @@ async function submitManga(
   method: 'post' | 'put',
   body: MultipartData,
   done: string,
-): Promise<AnyRecord | null> {
+): Promise<JsonRecord | null> {
   return guarded(
     async () => {
       const form = await toFormData(body);
@@ -137,7 +138,7 @@ async function submitManga(
   );
 }
 
-async function fetchFeaturedMangas(state?: AnyRecord | null): Promise<unknown> {
+async function fetchFeaturedMangas(state?: JsonRecord | null): Promise<unknown> {
   return guarded(
     async () => {
       const answer = await Api.get('mangas/featured', { requestSettings: requestSettings() });
@@ -241,7 +242,7 @@ async function getMangaCharacters(manga: MangaLike): Promise<Success | ErrorResu
 }
 
 async function getMangaComments(
-  manga: MangaLike,
+  manga: HeldRecord,
   stamp: number | string | null = null,
 ): Promise<Success | ErrorResult> {
   return guarded<Success | ErrorResult>(
@@ -323,9 +324,9 @@ async function getMangaReleases(
 async function rateManga(
   manga: MangaLike,
   value: number,
-): Promise<AnyRecord | ErrorResult | { error: true }> {
+): Promise<Manga | ErrorResult | { error: true }> {
   if (!memberFeatureCheck()) return { error: true };
-  return guarded<AnyRecord | ErrorResult>(
+  return guarded<Manga | ErrorResult>(
     async () => {
       const member = currentMember();
       const mangaId = integerIdOf(manga);

@@ -8,6 +8,7 @@ import { configureSettings, resetSettings } from '../core/settings';
 import { store } from '../core/store';
 import { dbDir } from '../core/utils';
 import { seedTables } from '../database/readerTesting';
+import type { JsonRecord, Member } from '../database/records';
 import { Sql } from '../database/Sql';
 import { copyOfEmptyDatabase, tempFolder } from '../database/testing';
 import { setFileSystemRoot, toPlainPath } from '../platform/fs';
@@ -30,6 +31,9 @@ import {
   socialSignInBody,
   updateCurrentMemberCounters,
 } from './memberActions';
+
+/** A sign-in answer as these tests read it. */
+type SignedIn = JsonRecord & { member: Member };
 
 let server: DevServer;
 let sql: Sql;
@@ -216,7 +220,7 @@ describe('signing in and out', () => {
       ['POST', 'members/check_member'],
     ]);
     expect(requests[0].headers['content-type']).toBeUndefined();
-    expect(requests[1].body.member).toEqual({
+    expect((requests[1].body as JsonRecord).member).toEqual({
       login: 'new.reader@lorvan.test',
       password: 'secret-123',
     });
@@ -335,7 +339,7 @@ describe('signing in through a provider', () => {
       );
       const credential = await socialSignIn.signInWithProvider(provider);
       const identity = await socialSignIn.signInWithCredential(credential);
-      const result = await actions.signInWithProvider(socialSignInBody(identity));
+      const result = (await actions.signInWithProvider(socialSignInBody(identity))) as SignedIn;
 
       expect(requests[0].body).toEqual({
         ...body,
@@ -350,7 +354,7 @@ describe('signing in through a provider', () => {
 
       // the same provider account signs into the same member again
       await actions.signOut();
-      const again = await actions.signInWithProvider(socialSignInBody(identity));
+      const again = (await actions.signInWithProvider(socialSignInBody(identity))) as SignedIn;
       expect(again.member.id).toBe(result.member.id);
       await eventually(() => store.get('currentMemberCounters') !== null);
     },
@@ -437,7 +441,7 @@ describe('checkAuthToken', () => {
   test('a valid token signs the member in again', async () => {
     const token = accounts().issueToken(accounts().members.get(2)!);
     await storedSession(token);
-    const answer = await actions.checkAuthToken(token);
+    const answer = (await actions.checkAuthToken(token)) as SignedIn;
     expect(requests[0]).toMatchObject({
       path: 'members/check_auth_token',
       body: { member: { token } },

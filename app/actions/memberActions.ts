@@ -10,14 +10,16 @@
 import { Api, requestSettings } from '../core/Api';
 import { store } from '../core/store';
 import { sqlIdList } from '../database/ids';
-import type { Manga, Member } from '../database/records';
+import type { Manga, Member, MemberRow } from '../database/records';
 import type { IdentitySignIn } from '../platform/socialSignIn';
 import { parseAndWriteComments } from '../records/contents';
 import { directInjectLibraries } from '../records/libraries';
 import { parseAndWriteReleases } from '../records/releaseRows';
 import { writeMembersToDB, writeTeamsToDB } from '../records/teams';
 import {
-  type AnyRecord,
+  type HeldRecord,
+  type JsonRecord,
+  fieldsOf,
   dangerFlash,
   database,
   failed,
@@ -50,7 +52,8 @@ export interface SocialSignInBody {
 }
 
 /** A timeline entry: the stored manga laid over the answer's entry, with its releases. */
-export type TimelineEntry = AnyRecord & Partial<Manga> & { releases: Record<string, AnyRecord[]> };
+export type TimelineEntry = JsonRecord &
+  Partial<Manga> & { releases: Record<string, JsonRecord[]> };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -77,7 +80,7 @@ export function socialSignInBody(identity: IdentitySignIn): SocialSignInBody {
 }
 
 /** The member record without the token some answers carry inside it. */
-function withoutToken(member: AnyRecord): AnyRecord {
+function withoutToken(member: MemberRow | JsonRecord): JsonRecord {
   const rest = { ...member };
   delete rest.auth_token;
   return rest;
@@ -90,14 +93,15 @@ function withoutToken(member: AnyRecord): AnyRecord {
  * settings are written before the first wait, so a read issued after the
  * call sees them.
  */
-export async function signInMemberToApp(member: AnyRecord, token: string): Promise<Member> {
+export async function signInMemberToApp(
+  member: MemberRow | JsonRecord,
+  token: string,
+): Promise<Member> {
   const id = idOf(member);
   const settingsWritten = writeAppSettings({ authToken: token, memberId: String(id) });
   await settingsWritten;
   await writeMembersToDB([withoutToken(member)]);
-  const stored = (await database()
-    .findMemberById(id)
-    .catch(ignore)) as Member | undefined;
+  const stored = (await database().findMemberById(id).catch(ignore)) as Member | undefined;
   const signedIn = (stored ?? withoutToken(member)) as Member;
   store.set({ currentMember: signedIn, memberAuthToken: token });
   setTimeout(() => {
@@ -108,7 +112,10 @@ export async function signInMemberToApp(member: AnyRecord, token: string): Promi
 }
 
 /** A sign-in answer the app can act on: a token and a member with an id. */
-function accepted(answer: unknown): answer is AnyRecord {
+type SignInAnswer = JsonRecord & { auth_token: string; member: JsonRecord | Member };
+
+/** A sign-in answer the app can act on: a token and a member with an id. */
+function accepted(answer: unknown): answer is SignInAnswer {
   return (
     isRecord(answer) &&
     !answer.error &&
@@ -119,53 +126,58 @@ function accepted(answer: unknown): answer is AnyRecord {
   );
 }
 
-async function completeSignIn(answer: AnyRecord): Promise<AnyRecord> {
+async function completeSignIn(answer: SignInAnswer): Promise<JsonRecord> {
   answer.success = true;
   answer.member = await signInMemberToApp(answer.member, answer.auth_token);
   return answer;
 }
 
-export async function signIn(login: string, password: string): Promise<AnyRecord> {
+export async function signIn(login: string, password: string): Promise<JsonRecord> {
   const answer = await Api.post('members/check_member', {
     member: { login, password },
     touch: true,
   });
   if (accepted(answer)) return completeSignIn(answer);
   dangerFlash(isRecord(answer) ? answer.message : undefined);
-  return answer as AnyRecord; // a refusal passes on as it came
+  return answer as JsonRecord; // a refusal passes on as it came
 }
 
-export async function signInWithProvider(body: SocialSignInBody | AnyRecord): Promise<AnyRecord> {
+export async function signInWithProvider(body: SocialSignInBody | JsonRecord): Promise<JsonRecord> {
   const answer = await Api.post('members/sign_with_provider', body);
   if (accepted(answer)) return completeSignIn(answer);
-  return answer as AnyRecord; // a refusal passes on as it came
+  return answer as JsonRecord; // a refusal passes on as it came
+}
+
+/** A multipart body as the platforms keep it: by name, as a list of pairs, or as parts. */
+interface MultipartFields {
+  get?: (name: string) => unknown;
+  _parts?: unknown;
+  getParts?: () => ({ fieldName?: unknown; string?: unknown } | null | undefined)[];
 }
 
 /** A text field of a multipart body, read the ways the platforms keep them. */
-function formField(form: any, name: string): string | undefined {
+function formField(form: MultipartFields | null | undefined, name: string): string | undefined {
   let value: unknown;
   if (typeof form?.get === 'function') value = form.get(name);
   else if (Array.isArray(form?._parts)) {
     value = form._parts.find((part: unknown) => Array.isArray(part) && part[0] === name)?.[1];
   } else if (typeof form?.getParts === 'function') {
-    value = form.getParts().find((part: AnyRecord) => part?.fieldName === name)?.string;
+    value = form.getParts().find((part) => part?.fieldName === name)?.string;
   }
   return typeof value === 'string' ? value : undefined;
 }
 
 /** Sign-up; the new member is signed in by a second request with the e-mail and password. */
-export async function signUp(form: FormData): Promise<AnyRecord> {
+export async function signUp(form: FormData): Promise<JsonRecord> {
   const answer = await Api.post('members', form, { isFormData: true });
   // a refusal passes on as it came
-  if (!isRecord(answer) || answer.error || !answer.auth_token) return answer as AnyRecord;
+  if (!isRecord(answer) || answer.error || !answer.auth_token) return answer as JsonRecord;
   return signIn(formField(form, 'email') ?? '', formField(form, 'password') ?? '');
 }
 
 /** Clears the stored token and id at once; the store keys follow the push unregistration. */
 export async function signOut(): Promise<true> {
-  await database()
-    .delete('app_settings', "att IN ('authToken', 'memberId')")
-    .catch(ignore);
+  await database().delete('app_settings', "att IN ('authToken', 'memberId')").catch(ignore);
   const member = store.get('currentMember');
   unregisterPushToken(member, false).then(
     () => store.set({ memberAuthToken: null, currentMember: null }),
@@ -179,7 +191,7 @@ export async function signOut(): Promise<true> {
  * refusal (an error answer, or an answer without a member) signs out; when
  * the server never answered, the stored session stays for the next start.
  */
-export async function checkAuthToken(token: string): Promise<AnyRecord> {
+export async function checkAuthToken(token: string): Promise<JsonRecord> {
   const answer = await Api.post('members/check_auth_token', { member: { token } });
   if (
     isRecord(answer) &&
@@ -193,13 +205,11 @@ export async function checkAuthToken(token: string): Promise<AnyRecord> {
   } else {
     inBackground(signOut());
   }
-  return answer as AnyRecord; // passed on as it came
+  return answer as JsonRecord; // passed on as it came
 }
 
 async function appSetting(att: string): Promise<string | undefined> {
-  const value = await database()
-    .getAppSetting(att)
-    .catch(ignore);
+  const value = await database().getAppSetting(att).catch(ignore);
   return value === undefined || value === null ? undefined : String(value);
 }
 
@@ -212,9 +222,9 @@ async function appSetting(att: string): Promise<string | undefined> {
  */
 export async function setFCMToken(
   token: string | null | undefined,
-  member: AnyRecord | null = null,
+  member: MemberRow | JsonRecord | null = null,
   remove = false,
-  options: AnyRecord = {},
+  options: JsonRecord = {},
   recordChoice = true,
 ): Promise<void> {
   const target = member ?? store.get('currentMember');
@@ -247,7 +257,10 @@ export async function setFCMToken(
  * notifications as turned off (the switch); a sign-out unregisters the
  * token but leaves the member's choice as it was.
  */
-async function unregisterPushToken(member: AnyRecord | null, recordChoice: boolean): Promise<true> {
+async function unregisterPushToken(
+  member: MemberRow | JsonRecord | null,
+  recordChoice: boolean,
+): Promise<true> {
   const target = member ?? store.get('currentMember');
   if (!target) return true;
   const written: Record<string, string> = { fcmToken: '' };
@@ -267,7 +280,7 @@ async function unregisterPushToken(member: AnyRecord | null, recordChoice: boole
 }
 
 /** The notifications switch turned off: the token unregistered, and notifications stay off. */
-export function unsetFCMToken(member: AnyRecord | null = null): Promise<true> {
+export function unsetFCMToken(member: MemberRow | JsonRecord | null = null): Promise<true> {
   return unregisterPushToken(member, true);
 }
 
@@ -276,22 +289,25 @@ export function unsetFCMToken(member: AnyRecord | null = null): Promise<true> {
  * the member, and resolves the member read back (the record given when the
  * answer failed).
  */
-export async function memberDataReducer(record: AnyRecord, answer: unknown): Promise<AnyRecord> {
+export async function memberDataReducer(
+  record: MemberRow | JsonRecord,
+  answer: unknown,
+): Promise<Member | JsonRecord> {
   if (failed(answer) || !isRecord(answer)) return record;
   const merged = { ...record, ...withoutToken(isRecord(answer.member) ? answer.member : {}) };
   const id = idOf(merged);
   if (id === undefined) return record;
   if (isRecord(answer.library)) await directInjectLibraries(answer.library, merged);
   await writeMembersToDB([merged]);
-  const stored = await database()
-    .findMemberById(id)
-    .catch(ignore);
+  const stored = await database().findMemberById(id).catch(ignore);
   const result = stored ?? merged;
   if (idOf(store.get('currentMember')) === id) store.set({ currentMember: result });
   return result;
 }
 
-export async function fetchMemberData(memberOrId: AnyRecord | number | string): Promise<AnyRecord> {
+export async function fetchMemberData(
+  memberOrId: MemberRow | JsonRecord | number | string,
+): Promise<Member | JsonRecord> {
   const record = isRecord(memberOrId) ? memberOrId : { id: memberOrId, time_stamp: 0 };
   const id = idOf(record);
   if (id === undefined) return record;
@@ -301,7 +317,10 @@ export async function fetchMemberData(memberOrId: AnyRecord | number | string): 
   return memberDataReducer(record, answer);
 }
 
-export async function updateMember(form: FormData, member: AnyRecord): Promise<AnyRecord> {
+export async function updateMember(
+  form: FormData,
+  member: MemberRow | JsonRecord,
+): Promise<Member | JsonRecord> {
   const id = idOf(member);
   if (id === undefined) return member;
   const answer = await Api.put(`members/${id}`, form, { isFormData: true });
@@ -310,7 +329,7 @@ export async function updateMember(form: FormData, member: AnyRecord): Promise<A
   return result;
 }
 
-export async function fetchMemberCounters(member: AnyRecord): Promise<void> {
+export async function fetchMemberCounters(member: MemberRow | JsonRecord): Promise<void> {
   const id = idOf(member);
   if (id === undefined) return;
   const answer = await Api.get(`members/${id}/counters`);
@@ -328,7 +347,7 @@ function counterValue(value: unknown): number {
  * conversations and team alerts, less one for each of them just seen.
  */
 export function updateCurrentMemberCounters(
-  counters: AnyRecord | null = {},
+  counters: JsonRecord | null = {},
   seen: readonly string[] = [],
 ): void {
   const given = isRecord(counters) ? counters : {};
@@ -348,11 +367,11 @@ export async function fetchMemberTimeline(): Promise<{ releases?: TimelineEntry[
     dangerFlash(MEMBER_LISTS_ERROR_MESSAGE);
     return {};
   }
-  const entries: AnyRecord[] =
+  const entries: JsonRecord[] =
     isRecord(answer) && Array.isArray(answer.releases) ? answer.releases.filter(isRecord) : [];
   if (entries.length === 0) return { releases: [] };
 
-  const releases: AnyRecord[] = [];
+  const releases: JsonRecord[] = [];
   for (const entry of entries) {
     if (!isRecord(entry.releases)) continue;
     for (const list of Object.values(entry.releases)) {
@@ -371,17 +390,21 @@ export async function fetchMemberTimeline(): Promise<{ releases?: TimelineEntry[
   for (const entry of entries) {
     const id = idOf(entry);
     const manga = id === undefined ? undefined : (mangas as Record<number, Manga>)[id];
-    if (manga) timeline.push({ ...entry, ...manga, releases: entry.releases ?? {} });
+    if (manga) {
+      // the answer's lists as they came
+      const lists = (entry.releases ?? {}) as TimelineEntry['releases'];
+      timeline.push({ ...entry, ...manga, releases: lists });
+    }
   }
   return { releases: timeline };
 }
 
 /** The member with one part stamp set to its own `time_stamp`. */
-function withPartStamp(member: AnyRecord, part: string): AnyRecord {
+function withPartStamp(member: HeldRecord, part: string): JsonRecord {
   return { ...member, timestamps: { ...partStamps(member), [part]: stampOf(member) } };
 }
 
-export async function getMemberComments(member: AnyRecord): Promise<AnyRecord> {
+export async function getMemberComments(member: HeldRecord): Promise<JsonRecord> {
   const id = idOf(member);
   if (id === undefined) return {};
   const own = stampOf(member);
@@ -400,13 +423,13 @@ export async function getMemberComments(member: AnyRecord): Promise<AnyRecord> {
   await parseAndWriteComments(
     Array.isArray(answer) ? answer : [],
     { ...member, type: 'Member' },
-    member,
+    fieldsOf(member),
   );
   await writeMembersToDB([withPartStamp(member, 'comments')]);
   return { success: true };
 }
 
-export async function getMemberTeams(member: AnyRecord): Promise<AnyRecord> {
+export async function getMemberTeams(member: MemberRow | JsonRecord): Promise<JsonRecord> {
   const id = idOf(member);
   if (id === undefined) return {};
   const answer = await Api.get(`members/${id}/teams?time_stamp=${partStamp(member, 'teams')}`, {
@@ -424,7 +447,7 @@ export async function getMemberTeams(member: AnyRecord): Promise<AnyRecord> {
   return { success: true };
 }
 
-export async function getMemberLibrary(member: AnyRecord): Promise<unknown> {
+export async function getMemberLibrary(member: MemberRow | JsonRecord): Promise<unknown> {
   const id = idOf(member);
   if (id === undefined) return [];
   const answer = await Api.get(`members/${id}/libraries`, { v2: true });

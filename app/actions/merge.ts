@@ -1,6 +1,6 @@
 // Joins action groups into one flat object; a name two groups share would
 // hide one of the operations, so it is refused.
-export type ActionGroup = Record<string, (...args: any[]) => any>;
+export type ActionGroup = Record<string, (...args: never[]) => unknown>;
 
 type Merged<Groups extends readonly ActionGroup[]> = Groups extends readonly [
   infer First,

@@ -3,7 +3,8 @@ import { Api, type ErrorResult } from '../core/Api';
 import type { News } from '../database/records';
 import { parseAndWriteComments, parseAndWriteNews } from '../records/contents';
 import {
-  type AnyRecord,
+  type HeldRecord,
+  type JsonRecord,
   database,
   guarded,
   idSegment,
@@ -14,19 +15,21 @@ import {
 } from './actionHelpers';
 import { ignore } from '../core/reporter';
 
-async function fetchNewsData(newsOrId: AnyRecord | number | string): Promise<News | undefined> {
-  const record: AnyRecord = isRecord(newsOrId) ? newsOrId : { id: newsOrId, time_stamp: 0 };
+async function fetchNewsData(newsOrId: JsonRecord | number | string): Promise<News | undefined> {
+  const record: JsonRecord = isRecord(newsOrId) ? newsOrId : { id: newsOrId, time_stamp: 0 };
   let readId: unknown = record.id;
   const readBack = () => database().findNewsById(readId);
   return guarded<News | undefined>(
     async () => {
       const answer = await Api.get(`news/${idSegment(record.id)}?time_stamp=${stampOf(record)}`);
       if (!isErrorAnswer(answer)) {
-        const body: AnyRecord = isRecord(answer) ? answer : {};
+        const body: JsonRecord = isRecord(answer) ? answer : {};
         const news = body.news;
         if (isRecord(news)) {
           await parseAndWriteNews([news]);
-          await parseAndWriteComments(body.newsComments, { ...news, type: 'News' });
+          // the parser takes a list only, and checks each entry
+          const comments = body.newsComments as JsonRecord[] | undefined;
+          await parseAndWriteComments(comments, { ...news, type: 'News' });
           if (news.id !== undefined && news.id !== null) readId = news.id;
         } else {
           malformedAnswer();
@@ -38,7 +41,7 @@ async function fetchNewsData(newsOrId: AnyRecord | number | string): Promise<New
   );
 }
 
-async function getNewsComments(news: AnyRecord): Promise<{ success: true } | ErrorResult> {
+async function getNewsComments(news: HeldRecord): Promise<{ success: true } | ErrorResult> {
   return guarded<{ success: true } | ErrorResult>(
     async () => {
       const answer = await Api.get(

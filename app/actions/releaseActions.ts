@@ -5,12 +5,12 @@ import { Api, CONNECTION_ERROR_MESSAGE } from '../core/Api';
 import { Constants } from '../core/constants';
 import { store } from '../core/store';
 import { toIntegerId } from '../database/ids';
-import type { Release } from '../database/records';
+import type { Release, ReleaseRow } from '../database/records';
 import http, { type HttpResponse } from '../platform/http';
 import { deleteReleasePages, parseAndWriteReleases } from '../records/releaseRows';
 import { unauthorizedMessage } from '../records/teams';
 import {
-  type AnyRecord,
+  type JsonRecord,
   currentMember,
   dangerFlash,
   database,
@@ -42,7 +42,7 @@ function canEditRelease(): boolean {
 
 /** The editor change: refused without the right, else one request and its flash. */
 async function editorChange(
-  release: AnyRecord,
+  release: ReleaseRow | JsonRecord,
   send: (id: number) => Promise<unknown>,
   failed: string,
   done: string,
@@ -66,7 +66,7 @@ async function editorChange(
   else successFlash(done);
 }
 
-async function deleteRelease(release: AnyRecord): Promise<void> {
+async function deleteRelease(release: ReleaseRow | JsonRecord): Promise<void> {
   await editorChange(
     release,
     (id) => Api.delete(`releases/${id}`),
@@ -75,7 +75,7 @@ async function deleteRelease(release: AnyRecord): Promise<void> {
   );
 }
 
-async function restoreRelease(release: AnyRecord): Promise<void> {
+async function restoreRelease(release: ReleaseRow | JsonRecord): Promise<void> {
   await editorChange(
     release,
     (id) => Api.delete(`releases/${id}`, { deletion: false }),
@@ -84,7 +84,7 @@ async function restoreRelease(release: AnyRecord): Promise<void> {
   );
 }
 
-async function unreportRelease(release: AnyRecord): Promise<void> {
+async function unreportRelease(release: ReleaseRow | JsonRecord): Promise<void> {
   await editorChange(
     release,
     (id) => Api.post(`releases/${id}/remove_report`),
@@ -94,13 +94,13 @@ async function unreportRelease(release: AnyRecord): Promise<void> {
 }
 
 async function fetchRelease(
-  releaseOrId: AnyRecord | number | string,
-): Promise<Release | AnyRecord | undefined> {
-  const record: AnyRecord = isRecord(releaseOrId)
+  releaseOrId: ReleaseRow | JsonRecord | number | string,
+): Promise<Release | JsonRecord | undefined> {
+  const record: JsonRecord = isRecord(releaseOrId)
     ? releaseOrId
     : { id: releaseOrId, manga: { time_stamp: 0 } };
-  const failed = (error: AnyRecord) => ({ ...record, ...error, isError: true });
-  return guarded<Release | AnyRecord | undefined>(
+  const failed = (error: JsonRecord) => ({ ...record, ...error, isError: true });
+  return guarded<Release | JsonRecord | undefined>(
     async () => {
       const answer = await Api.get(`releases/${idSegment(record.id)}`, { v2: true });
       if (isErrorAnswer(answer)) return failed(isRecord(answer) ? answer : { error: true });
@@ -143,9 +143,10 @@ export interface UploadRequestResult {
 
 export interface PatchReleaseOptions {
   data: MultipartData;
-  release: AnyRecord;
+  release: JsonRecord;
   onProgress?: (event: UploadProgressEvent) => void;
-  onComplete?: (answer: any) => void;
+  /** Called with the parsed JSON of a 2xx answer, unchecked. */
+  onComplete?: (answer: unknown) => void;
   onError?: (request: UploadRequestResult) => void;
   /** Aborting stops the upload (or its wait for an earlier one), and `onError` is called. */
   signal?: AbortSignal;
@@ -158,7 +159,7 @@ export interface PatchReleaseOptions {
  */
 const uploadsByForm = new Map<string, Promise<void>>();
 
-function formKey(release: AnyRecord, id: number | undefined): string {
+function formKey(release: JsonRecord, id: number | undefined): string {
   if (!release?.isNew) return `release ${id}`;
   const teams = Array.isArray(release.teams) ? release.teams : [];
   return `new release of team ${toIntegerId(teams[0]?.id) ?? ''}`;
@@ -257,7 +258,7 @@ async function patchRelease({
   running.then(forget, forget);
 }
 
-async function releaseRead(release: AnyRecord): Promise<void> {
+async function releaseRead(release: ReleaseRow | JsonRecord): Promise<void> {
   const member = currentMember();
   const chapterizationId = toIntegerId(release?.chapterization_id);
   if (member) {

@@ -11,6 +11,7 @@ import { resetDeviceFacts, setDeviceFacts } from '../platform/device';
 import fs from '../platform/fs';
 import netInfo, { netInfoDevice } from '../platform/netinfo';
 import { freshStore, pointAt, recordRequests } from './communityTesting';
+import type { JsonRecord } from '../database/records';
 import { actions } from './index';
 import { SEARCH_ERROR_MESSAGE, SUPPORT_SENT_MESSAGE } from './supportSearchActions';
 
@@ -46,9 +47,11 @@ describe('postSupportQuestion', () => {
     const answer = await actions.postSupportQuestion('reader@lorvan.test', 'لا تظهر الصفحات');
     expect(answer).toMatchObject({ success: true });
     expect(requests[0]).toMatchObject({ method: 'POST', path: 'mobile_app/support' });
-    expect(Object.keys(requests[0].body)).toEqual(['content', 'metadata']);
+    expect(Object.keys(requests[0].body as JsonRecord)).toEqual(['content', 'metadata']);
     // LF CR LF CR as the app writes it; a multipart body may normalise the line ends on the way
-    expect(requests[0].body.content).toBe('لا تظهر الصفحات\n\r\n\rreader@lorvan.test');
+    expect((requests[0].body as JsonRecord).content).toBe(
+      'لا تظهر الصفحات\n\r\n\rreader@lorvan.test',
+    );
     expect(store.get('flashMessage')).toMatchObject({
       type: 'success',
       message: SUPPORT_SENT_MESSAGE,

@@ -9,7 +9,7 @@ import netInfo from '../platform/netinfo';
 import { type MultipartParts, toFormData } from './multipart';
 import type { SearchHit } from '../database/records';
 import {
-  type AnyRecord,
+  type JsonRecord,
   dangerFlash,
   database,
   failed,
@@ -59,7 +59,7 @@ export function supportContent(email: string, message: string): string {
 }
 
 /** The device's facts for the support team, asked one after the other. */
-export async function supportMetadata(): Promise<AnyRecord> {
+export async function supportMetadata(): Promise<JsonRecord> {
   const appName = await device.applicationName();
   const apiLevel = await device.apiLevel();
   const buildId = await device.buildId();
@@ -111,7 +111,7 @@ export async function postSupportQuestion(
   message: string,
   image: PickedImage | null = null,
   notify = true,
-): Promise<any> {
+): Promise<unknown> {
   let body: FormData | undefined;
   try {
     const parts: MultipartParts = [
@@ -144,8 +144,10 @@ export function quickSearchResults(groups: unknown): QuickSearchResults | undefi
     if (group.data.length === 0) continue;
     results.stickyHeaderIndices.push(results.data.length);
     results.hasData = true;
-    const label = Object.prototype.hasOwnProperty.call(CLASS_LABELS, group.class)
-      ? CLASS_LABELS[group.class]
+    // the class as the property key it reads as
+    const kind = String(group.class);
+    const label = Object.prototype.hasOwnProperty.call(CLASS_LABELS, kind)
+      ? CLASS_LABELS[kind]
       : undefined;
     results.data.push({ isClass: true, class: group.class, label, count: group.data.length });
     // a record the server sent without its kind takes its group's

@@ -6,6 +6,7 @@ import fs from '../platform/fs';
 import { resetSettings } from '../core/settings';
 import { store } from '../core/store';
 import { seedTables } from '../database/readerTesting';
+import type { JsonRecord } from '../database/records';
 import type { Sql } from '../database/Sql';
 import { type SentRequest, freshStore, pointAt, recordRequests } from './communityTesting';
 import { actions } from './index';
@@ -34,6 +35,17 @@ const accounts = () => accountsOf(server.context);
 const teams = () => teamsOf(server.context);
 const team = (id: number) => server.catalogue.teams.find((t) => t.id === id)!;
 
+/** A notified release as these tests read it. */
+type NotifiedRelease = { manga: unknown; reporter_id?: unknown; reporter_nick?: unknown };
+
+/** A team answer with the notifications an editor is sent. */
+type NotifiedTeam = JsonRecord & {
+  notifications: {
+    memberships: unknown[];
+    releases: { pageless: NotifiedRelease[]; reported: NotifiedRelease[] };
+  };
+};
+
 /** Signs the member in on both sides without going through the sign-in action. */
 function actAs(memberId: number) {
   const member = accounts().members.get(memberId)!;
@@ -56,7 +68,11 @@ describe('fetchTeamData', () => {
     const request = teams().requestToJoin(accounts().members.get(6)!, team(1));
     actAs(2);
 
-    const result = await actions.fetchTeamData({ id: 1, time_stamp: 0, isLoading: true });
+    const result = (await actions.fetchTeamData({
+      id: 1,
+      time_stamp: 0,
+      isLoading: true,
+    })) as NotifiedTeam;
     expect(requests[0]).toMatchObject({
       method: 'GET',
       path: 'teams/1',
@@ -102,34 +118,37 @@ describe('fetchTeamData', () => {
     ['a guest', null],
     ['a member of another team', 6],
     ["the team's leader, whose answer carries notifications", 2],
-  ])("%s gets the site's counters over stale stored ones; the stored picture paths stay", async (_who, memberId) => {
-    await seedTables(sql, {
-      teams: [
-        {
-          id: 1,
-          name: 'قديم',
-          members_count: 1,
-          projects_count: 0,
-          releases_count: 0,
-          icon_cache: '/files/teams/1/icon.png',
-        },
-      ],
-    });
-    if (memberId !== null) actAs(memberId);
-    const answered = teams().teamRecord(team(1));
-    expect(answered.members_count).toBeGreaterThan(1);
+  ])(
+    "%s gets the site's counters over stale stored ones; the stored picture paths stay",
+    async (_who, memberId) => {
+      await seedTables(sql, {
+        teams: [
+          {
+            id: 1,
+            name: 'قديم',
+            members_count: 1,
+            projects_count: 0,
+            releases_count: 0,
+            icon_cache: '/files/teams/1/icon.png',
+          },
+        ],
+      });
+      if (memberId !== null) actAs(memberId);
+      const answered = teams().teamRecord(team(1));
+      expect(answered.members_count).toBeGreaterThan(1);
 
-    const result = await actions.fetchTeamData({ id: 1, time_stamp: 0 });
+      const result = await actions.fetchTeamData({ id: 1, time_stamp: 0 });
 
-    expect(result).toMatchObject({
-      name: team(1).name,
-      members_count: answered.members_count,
-      projects_count: answered.projects_count,
-      releases_count: answered.releases_count,
-      icon_cache: '/files/teams/1/icon.png',
-    });
-    expect(result.notifications !== undefined).toBe(memberId === 2);
-  });
+      expect(result).toMatchObject({
+        name: team(1).name,
+        members_count: answered.members_count,
+        projects_count: answered.projects_count,
+        releases_count: answered.releases_count,
+        icon_cache: '/files/teams/1/icon.png',
+      });
+      expect(result.notifications !== undefined).toBe(memberId === 2);
+    },
+  );
 
   test('a failure gives the record flagged as failed and writes nothing', async () => {
     expect(await actions.fetchTeamData('999')).toEqual({
@@ -228,9 +247,9 @@ describe('the form for teams', () => {
       body: { name: 'فريق جديد' },
     });
     expect(created).toMatchObject({ name: 'فريق جديد', member_ids: [7] });
-    const stored = team(created!.id);
+    const stored = team(created!.id as number);
     expect(stored.time_stamp).toBeGreaterThan(clock);
-    expect(teams().canManage(accounts().members.get(7), created!.id)).toBe(true);
+    expect(teams().canManage(accounts().members.get(7), created!.id as number)).toBe(true);
     expect(await rowIds('teams')).toEqual([]);
   });
 

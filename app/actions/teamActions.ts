@@ -12,7 +12,7 @@ import {
   writeTeamsToDB,
 } from '../records/teams';
 import {
-  type AnyRecord,
+  type JsonRecord,
   dangerFlash,
   database,
   failed,
@@ -28,11 +28,11 @@ import { type MultipartData, toFormData } from './multipart';
 export const JOIN_ERROR_MESSAGE = 'حصل خطأ أثناء طلب الإنضمام';
 export const JOIN_SENT_MESSAGE = 'تم تقديم طلب الإنضمام بنجاح';
 
-const records = (value: unknown): AnyRecord[] =>
+const records = (value: unknown): JsonRecord[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
 
 /** The answer's team, or nothing when the answer failed or has none. */
-function answeredTeam(answer: unknown): AnyRecord | undefined {
+function answeredTeam(answer: unknown): JsonRecord | undefined {
   return !failed(answer) && isRecord(answer) && isRecord(answer.team) ? answer.team : undefined;
 }
 
@@ -47,16 +47,16 @@ async function sentBody(body: MultipartData): Promise<FormData | undefined> {
   }
 }
 
-export async function createTeam(body: MultipartData): Promise<AnyRecord | undefined> {
+export async function createTeam(body: MultipartData): Promise<JsonRecord | undefined> {
   const form = await sentBody(body);
   if (!form) return undefined;
   return answeredTeam(await Api.post('teams', form, { isFormData: true }));
 }
 
 export async function updateTeam(
-  team: AnyRecord,
+  team: JsonRecord,
   body: MultipartData,
-): Promise<AnyRecord | undefined> {
+): Promise<JsonRecord | undefined> {
   const id = idOf(team);
   if (id === undefined) return undefined;
   const form = await sentBody(body);
@@ -70,7 +70,7 @@ export async function updateTeam(
  * the answer's team, the stored team filling in only the fields the answer
  * lacks (such as the picture cache paths), with the notifications.
  */
-export async function teamDataReducer(record: AnyRecord, answer: unknown): Promise<AnyRecord> {
+export async function teamDataReducer(record: JsonRecord, answer: unknown): Promise<JsonRecord> {
   if (failed(answer) || !isRecord(answer)) return failureRecord(record);
   const team = isRecord(answer.team) ? withIntegerProjectIds(answer.team) : undefined;
   const notifications = isRecord(answer.notifications) ? answer.notifications : undefined;
@@ -94,7 +94,7 @@ export async function teamDataReducer(record: AnyRecord, answer: unknown): Promi
   return { ...(stored ?? {}), ...answered, notifications: answer.notifications };
 }
 
-export async function fetchTeamData(teamOrId: AnyRecord | number | string): Promise<AnyRecord> {
+export async function fetchTeamData(teamOrId: JsonRecord | number | string): Promise<JsonRecord> {
   const record = isRecord(teamOrId) ? teamOrId : { id: teamOrId, time_stamp: 0 };
   const id = idOf(record);
   if (id === undefined) return failureRecord(record);
@@ -103,7 +103,7 @@ export async function fetchTeamData(teamOrId: AnyRecord | number | string): Prom
 }
 
 /** Sets the team's `members` to the answer and replaces its stored memberships. */
-export async function fetchTeamMembers(team: AnyRecord): Promise<void> {
+export async function fetchTeamMembers(team: JsonRecord): Promise<void> {
   const id = idOf(team);
   if (id === undefined) return;
   const answer = await Api.get(`teams/${id}/members`, { v2: true });
@@ -116,7 +116,7 @@ export async function fetchTeamMembers(team: AnyRecord): Promise<void> {
  * The team's `project_ids`: the answer's ids in its order, then the ids it
  * held before that the answer did not name; all whole numbers.
  */
-export async function fetchTeamProjects(team: AnyRecord): Promise<AnyRecord> {
+export async function fetchTeamProjects(team: JsonRecord): Promise<JsonRecord> {
   const id = idOf(team);
   if (id === undefined) return team;
   const answer = await Api.get(`teams/${id}/projects`, { v2: true });
@@ -128,7 +128,7 @@ export async function fetchTeamProjects(team: AnyRecord): Promise<AnyRecord> {
   return team;
 }
 
-export async function fetchTeamReleases(team: AnyRecord): Promise<void> {
+export async function fetchTeamReleases(team: JsonRecord): Promise<void> {
   const id = idOf(team);
   if (id === undefined) return;
   const answer = await Api.get(`teams/${id}/releases`, { v2: true });
@@ -136,7 +136,7 @@ export async function fetchTeamReleases(team: AnyRecord): Promise<void> {
     await parseAndWriteReleases(answer.filter(isRecord));
 }
 
-export async function joinTeam(team: AnyRecord): Promise<void> {
+export async function joinTeam(team: JsonRecord): Promise<void> {
   if (!memberFeatureCheck()) return;
   const id = idOf(team);
   const answer = id === undefined ? undefined : await Api.post(`teams/${id}/join`);

@@ -1,15 +1,25 @@
 // Guards and accessors that every layer shares: the plain-record test, the
 // store's database and the two readings of a stamp.
 import { toIntegerId } from '../database/ids';
+import type { JsonRecord } from '../database/records';
 import type { Sql } from '../database/Sql';
 import { store } from './store';
 
-export type AnyRecord = Record<string, any>;
+export type { JsonRecord };
 
 /** A plain object (not null, not a list). */
-export function isRecord(value: unknown): value is AnyRecord {
+export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * A record as a caller holds it (a row, a card, an answer): whatever its
+ * kind, it is read for its id and the fields an action checks where it reads them.
+ */
+export type HeldRecord = JsonRecord | { id?: unknown };
+
+/** The fields of an object, for reading; each is still to be checked. */
+export const fieldsOf = (record: object): JsonRecord => record as JsonRecord;
 
 /** The store's open database. */
 export const database = (): Sql => store.get('database');

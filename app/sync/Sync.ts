@@ -245,7 +245,9 @@ export class Sync {
       ) {
         return { success: false, message: NO_NEW_DATA_MESSAGE };
       }
-      this.serverJobTracker = answer.job_tracker.filter(isRecord) as ServerJobTracker[];
+      this.serverJobTracker = answer.job_tracker.filter((entry): entry is ServerJobTracker =>
+        isRecord(entry),
+      );
       store.set({ serverData: serverDataOf(answer, store.get('os')) });
 
       for (const wave of SYNC_WAVES) await this.runWave(wave);

@@ -7,15 +7,12 @@ import { useStyles } from '../../styles/useStyles';
 import DropDownModal, { type DropDownOption } from '../commons/DropDownModal';
 import Icon from '../commons/Icon';
 import MySwitch from '../commons/MySwitch';
-import type { CategoryLike, CategoryTypeLike } from './mangaFormRules';
-
-// a form's draft: the opened record's fields and the ones typed, as they stand
-type AnyRecord = { [field: string]: unknown };
+import type { CategoryLike, CategoryTypeLike, FormDraft } from './mangaFormRules';
 
 export interface ToggleProps {
   thisKey: string;
-  form: AnyRecord;
-  formSetter: (form: AnyRecord) => void;
+  form: FormDraft;
+  formSetter: (form: FormDraft) => void;
   label: string;
 }
 
@@ -37,8 +34,8 @@ export function Toggle({ thisKey, form, formSetter, label }: ToggleProps) {
 
 export interface DropDownViewProps {
   thisKey: string;
-  form: AnyRecord;
-  formSetter: (form: AnyRecord) => void;
+  form: FormDraft;
+  formSetter: (form: FormDraft) => void;
   title: string;
   data: DropDownOption[];
   selectedData?: DropDownOption;

@@ -2,11 +2,13 @@
 // body of only what changed, the checks and the category chips' selection;
 // the comparison and the body steps serve the team form too.
 import type { MultipartParts } from '../../actions/multipart';
+import type { JsonRecord } from '../../core/guards';
 import { validURL } from '../../core/utils';
+import type { StoredText } from '../../database/records';
 import type { DropDownOption } from '../commons/DropDownModal';
 
-// a form's draft: the opened record's fields and the ones typed, as they stand
-type AnyRecord = { [field: string]: unknown };
+/** A form's draft: the opened record's fields and the ones typed, as they stand. */
+export type FormDraft = JsonRecord;
 
 export interface FormPicture {
   uri: string;
@@ -54,8 +56,8 @@ export const partText = (value: unknown) =>
 
 /** The keys of the form record, in its order, whose value differs from the opened record's. */
 export function changedKeys(
-  form: AnyRecord,
-  opened: AnyRecord,
+  form: FormDraft,
+  opened: FormDraft,
   allowed: readonly string[],
 ): string[] {
   return Object.keys(form).filter(
@@ -94,8 +96,8 @@ export const MANGA_FORM_KEYS = [
 
 /** The manga form's body: what changed, in the form record's order, then the pictures. */
 export function MangaFormBody(
-  form: AnyRecord,
-  opened: AnyRecord,
+  form: FormDraft,
+  opened: FormDraft,
   pictures: { cover?: FormPicture | null; banner?: FormPicture | null } = {},
 ): MultipartParts {
   const parts: MultipartParts = [];
@@ -122,7 +124,7 @@ export const MANGA_LINKS: readonly [key: string, name: string][] = [
 
 export const blank = (value: unknown) => absent(value) || String(value).trim() === '';
 
-export function firstBadLink(form: AnyRecord, links: readonly [string, string][]): string | null {
+export function firstBadLink(form: FormDraft, links: readonly [string, string][]): string | null {
   for (const [key, name] of links) {
     const value = form[key];
     if (!blank(value) && !validURL(String(value))) return linkProblem(name);
@@ -130,7 +132,7 @@ export function firstBadLink(form: AnyRecord, links: readonly [string, string][]
   return null;
 }
 
-const categoriesOf = (record: AnyRecord | undefined) =>
+const categoriesOf = (record: FormDraft | undefined) =>
   Array.isArray(record?.categories) ? record!.categories : [];
 
 /**
@@ -138,7 +140,7 @@ const categoriesOf = (record: AnyRecord | undefined) =>
  * categories of a manga that had some is refused: the body would carry no
  * category part and the site would keep the old ones.
  */
-export function mangaFormProblem(form: AnyRecord, opened: AnyRecord): string | null {
+export function mangaFormProblem(form: FormDraft, opened: FormDraft): string | null {
   if (blank(form.title)) return TITLE_MISSING;
   const link = firstBadLink(form, MANGA_LINKS);
   if (link) return link;
@@ -154,20 +156,19 @@ export function mangaFormProblem(form: AnyRecord, opened: AnyRecord): string | n
 
 export interface CategoryLike {
   id: number;
-  name?: string;
-  [key: string]: any;
+  name?: StoredText | null;
 }
 
 export interface CategoryTypeLike {
   id: number;
-  name?: string;
-  selection_type?: string;
+  name?: StoredText | null;
+  selection_type?: StoredText | null;
   categories: CategoryLike[];
 }
 
 /** The form's `category_ids` and `categories` after a press on a chip of `type`. */
 export function toggledCategories(
-  form: AnyRecord,
+  form: FormDraft,
   types: CategoryTypeLike[],
   type: CategoryTypeLike,
   pressed: CategoryLike,

@@ -4,10 +4,9 @@
 import type { MultipartParts } from '../../actions/multipart';
 import type { UploadRequestResult } from '../../actions/releaseActions';
 import { humanCompare } from '../../core/extensions';
+import type { JsonRecord } from '../../core/guards';
 import { bytesToSize, getFileName, validURL } from '../../core/utils';
 import type { PickedDocument } from '../../platform/pickers';
-
-type AnyRecord = Record<string, unknown>;
 
 /** A search hit or stored record the form holds: a manga, a chapter or a team. */
 export type DraftPick = { id?: number | string; [field: string]: unknown };
@@ -121,7 +120,10 @@ const isBlank = (value: unknown) =>
   value === null || value === undefined || String(value).trim() === '';
 
 /** The first failing check's message, or null when the form may be sent. */
-export function releaseFormProblem(form: Partial<ReleaseDraft>, selection: ReleaseSelection): string | null {
+export function releaseFormProblem(
+  form: Partial<ReleaseDraft>,
+  selection: ReleaseSelection,
+): string | null {
   if (!form.manga) return MANGA_MISSING;
   if (isBlank(form.chapter)) return CHAPTER_MISSING;
   const link = String(form.external_link ?? '');
@@ -134,11 +136,11 @@ export function releaseFormProblem(form: Partial<ReleaseDraft>, selection: Relea
 
 const textOf = (value: unknown) => String(value);
 const hasId = (record: unknown): record is { id: unknown } =>
-  !!record && typeof record === 'object' && !isBlank((record as AnyRecord).id);
+  !!record && typeof record === 'object' && !isBlank((record as JsonRecord).id);
 const filePart = (file: ReleaseFile) => ({ uri: file.uri, name: file.name, type: file.type });
 
 /** The team the form was opened for: the first of the opened record's teams. */
-export function initialTeamOf(opened: AnyRecord): DraftPick | undefined {
+export function initialTeamOf(opened: JsonRecord): DraftPick | undefined {
   const teams = Array.isArray(opened?.teams) ? opened.teams : [];
   return hasId(teams[0]) ? (teams[0] as DraftPick) : undefined;
 }
@@ -146,7 +148,7 @@ export function initialTeamOf(opened: AnyRecord): DraftPick | undefined {
 /** The release form's body, its parts in the order the site reads them. */
 export function ReleaseFormBody(
   form: ReleaseDraft,
-  opened: AnyRecord,
+  opened: JsonRecord,
   selection: ReleaseSelection,
 ): MultipartParts {
   const parts: MultipartParts = [];
@@ -229,7 +231,7 @@ export function uploadErrorMessage(result: UploadRequestResult): string {
     const answer = JSON.parse(body);
     if (answer && typeof answer === 'object') {
       for (const key of ['message', 'error']) {
-        const value = (answer as AnyRecord)[key];
+        const value = (answer as JsonRecord)[key];
         if (typeof value === 'string' && value.trim() !== '') return value;
       }
     }

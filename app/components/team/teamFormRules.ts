@@ -8,10 +8,8 @@ import {
   filePart,
   firstBadLink,
   partText,
+  type FormDraft,
 } from '../manga/mangaFormRules';
-
-// a form's draft: the opened record's fields and the ones typed, as they stand
-type AnyRecord = { [field: string]: unknown };
 
 export const TEAM_NAME_MISSING = 'اكتب اسم الفريق';
 export const TEAM_EMAIL_INVALID = 'البريدك الإلكتروني فارغ أو غير صحيح';
@@ -37,8 +35,8 @@ export const TEAM_FORM_KEYS = [
 
 /** The team form's body: the changed fields in the form record's order, then the icon. */
 export function TeamFormBody(
-  form: AnyRecord,
-  opened: AnyRecord,
+  form: FormDraft,
+  opened: FormDraft,
   icon?: FormPicture | null,
 ): MultipartParts {
   const parts: MultipartParts = changedKeys(form, opened, TEAM_FORM_KEYS).map((key) => [
@@ -49,7 +47,7 @@ export function TeamFormBody(
   return parts;
 }
 
-export function teamFormProblem(form: AnyRecord): string | null {
+export function teamFormProblem(form: FormDraft): string | null {
   if (blank(form.name)) return TEAM_NAME_MISSING;
   if (!validateEmail(String(form.email ?? ''))) return TEAM_EMAIL_INVALID;
   return firstBadLink(form, TEAM_LINKS);

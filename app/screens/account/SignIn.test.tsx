@@ -12,6 +12,7 @@ import {
 } from '../../components/account/accountTesting';
 import { store } from '../../core/store';
 import { resetSettings } from '../../core/settings';
+import type { JsonRecord } from '../../database/records';
 import http from '../../platform/http';
 import SignIn from './SignIn';
 
@@ -75,7 +76,7 @@ describe('the sign-in form', () => {
 
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(signInRequests(requests)).toHaveLength(1);
-    expect(signInRequests(requests)[0].body.member).toEqual({
+    expect((signInRequests(requests)[0].body as JsonRecord).member).toEqual({
       login: '  member2@lorvan.test ',
       password: DEV_PASSWORD,
     });

@@ -9,6 +9,7 @@ import RecyclerLister, {
 } from '../../components/commons/RecyclerLister';
 import ConversationRow from '../../components/conversation/ConversationRow';
 import { store, useStore } from '../../core/store';
+import { isRecord } from '../../core/guards';
 import type { ScreenProps } from '../../navigations/types';
 import { useStyles } from '../../styles/useStyles';
 import type { Conversation } from '../../database/records';
@@ -67,12 +68,13 @@ export default function MemberConversations(_props: ScreenProps) {
         store.get('actions').fetchMemberConversations({ page, type: 'inbox', readOnly: false }),
       )
       .catch(() => null)
-      .then((answer: { conversations?: unknown } | null) => {
+      .then((answer: unknown) => {
         fetching.current = false;
         if (!open.current || !store.get('currentMember')) return;
-        const arrived: Row[] = Array.isArray(answer?.conversations)
+        const listed = isRecord(answer) ? answer.conversations : undefined;
+        const arrived: Row[] = Array.isArray(listed)
           ? // the conversations as the server sent them
-            (answer.conversations.filter((row: unknown) => row && typeof row === 'object') as Row[])
+            (listed.filter((row: unknown) => row && typeof row === 'object') as Row[])
           : [];
         if (arrived.length) rows.current = [...rows.current, ...arrived];
         if (rows.current.length) {

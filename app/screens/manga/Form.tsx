@@ -28,11 +28,9 @@ import {
   mangaFormProblem,
   selectedOption,
   toggledCategories,
+  type FormDraft,
 } from '../../components/manga/mangaFormRules';
 import { columnText } from '../../database/readerHelpers';
-
-// a form's draft: the opened record's fields and the ones typed, as they stand
-type AnyRecord = { [field: string]: unknown };
 
 const TEXT_FIELDS: [key: string, label: string][] = [
   ['title', 'عنوان المانجا'],
@@ -70,9 +68,9 @@ function useChain(length: number) {
 
 export default function MangaForm({ route }: ScreenProps<'MangaForm'>) {
   const styles = useStyles();
-  const [opened] = useState<AnyRecord>(() => ({ ...(route.params?.manga ?? {}) }));
+  const [opened] = useState<FormDraft>(() => ({ ...(route.params?.manga ?? {}) }));
   const isNew = !!opened.isNew;
-  const [form, setForm] = useAsyncReference<AnyRecord>({ ...opened });
+  const [form, setForm] = useAsyncReference<FormDraft>({ ...opened });
   const [busy, setBusy] = useAsyncReference(false);
   const [mangaTypes, setMangaTypes] = useState<DropDownOption[]>([]);
   const [categoryTypes, setCategoryTypes] = useState<CategoryTypeLike[]>([]);
@@ -82,7 +80,7 @@ export default function MangaForm({ route }: ScreenProps<'MangaForm'>) {
   });
   const picked = useRef<{ cover?: PickedFile; banner?: PickedFile }>({});
   // the picture cache writes its paths into the record it is given: a copy of its own
-  const [pictureRecord] = useState<AnyRecord>(() => ({ ...opened }));
+  const [pictureRecord] = useState<FormDraft>(() => ({ ...opened }));
   const [coverSource] = useImageEffect(isNew ? null : pictureRecord, 'mangas');
   const [bannerSource] = useImageEffect(isNew ? null : pictureRecord, 'mangas', 'banner');
   const [cover, setCover] = usePreview(coverSource);
@@ -108,7 +106,7 @@ export default function MangaForm({ route }: ScreenProps<'MangaForm'>) {
       .catch(ignore);
     Promise.resolve(database?.getCategoryTypes?.())
       .then((types) => {
-        if (live.current && Array.isArray(types)) setCategoryTypes(types as CategoryTypeLike[]);
+        if (live.current && Array.isArray(types)) setCategoryTypes(types);
       })
       .catch(ignore);
     return () => {
@@ -168,7 +166,7 @@ export default function MangaForm({ route }: ScreenProps<'MangaForm'>) {
 
   const chosen = new Set<number>(
     (Array.isArray(form.current.categories) ? form.current.categories : []).map(
-      (category: AnyRecord) => Number(category.id),
+      (category: FormDraft) => Number(category.id),
     ),
   );
   const chooser = (key: string, title: string, data: DropDownOption[]) => (

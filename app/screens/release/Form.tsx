@@ -38,7 +38,11 @@ import {
 import type { QuickSearchQuery } from '../../actions/supportSearchActions';
 import type { TeamRow } from '../../database/records';
 
-type AnyRecord = Record<string, any>;
+/** The release the form opens, as the route handed it: a stored release or a new draft. */
+type OpenedRelease = { [field: string]: unknown } & Pick<
+  ReleaseDraft,
+  'manga' | 'chapter' | 'volume' | 'title' | 'external_link'
+>;
 
 const CHAPTER_HITS = 20;
 const PICKED_TYPES = ['image/*', 'application/zip', 'application/x-zip-compressed', '.zip'];
@@ -69,7 +73,9 @@ async function quickSearch(query: QuickSearchQuery): Promise<DraftPick[]> {
 
 export default function ReleaseForm({ route }: ScreenProps<'ReleaseForm'>) {
   const styles = useStyles();
-  const [opened] = useState<AnyRecord>(() => ({ ...(route.params?.release ?? {}) }));
+  const [opened] = useState<OpenedRelease>(
+    () => ({ ...(route.params?.release ?? {}) }) as OpenedRelease,
+  );
   const isNew = !!opened.isNew;
   const initialTeam = initialTeamOf(opened);
   const [form, setForm] = useAsyncReference<ReleaseDraft>({

@@ -15,9 +15,7 @@ import FormLoading from '../../components/commons/FormLoading';
 import ImagePicker, { type PickedFile } from '../../components/commons/ImagePicker';
 import KeyboardAvoidingScrollView from '../../components/commons/KeyboardAvoidingScrollView';
 import { TeamFormBody, teamFormProblem } from '../../components/team/teamFormRules';
-
-// a form's draft: the opened record's fields and the ones typed, as they stand
-type AnyRecord = { [field: string]: unknown };
+import type { FormDraft } from '../../components/manga/mangaFormRules';
 
 const FIELDS: [key: string, label: string][] = [
   ['name', 'اسم الفريق'],
@@ -32,14 +30,14 @@ const FIELDS: [key: string, label: string][] = [
 
 export default function TeamForm({ route }: ScreenProps<'TeamForm'>) {
   const styles = useStyles();
-  const [opened] = useState<AnyRecord>(() => ({ ...(route.params?.team ?? {}) }));
+  const [opened] = useState<FormDraft>(() => ({ ...(route.params?.team ?? {}) }));
   const isNew = !!opened.isNew;
-  const [form, setForm] = useAsyncReference<AnyRecord>({ ...opened });
+  const [form, setForm] = useAsyncReference<FormDraft>({ ...opened });
   const [busy, setBusy] = useAsyncReference(false);
   const [pickerShow, setPickerShow] = useState(0);
   const icon = useRef<PickedFile | null>(null);
   // the picture cache writes its paths into the record it is given: a copy of its own
-  const [pictureRecord] = useState<AnyRecord>(() => ({ ...opened }));
+  const [pictureRecord] = useState<FormDraft>(() => ({ ...opened }));
   const [source] = useImageEffect(isNew ? null : pictureRecord, 'teams');
   const [shown, setShown] = useState<CachedImageSource>(source);
   const refs = useRef(FIELDS.map(() => React.createRef<TextInput>())).current;
