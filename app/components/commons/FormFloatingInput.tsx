@@ -39,8 +39,8 @@ export default function FormFloatingInput<F extends object = Record<string, unkn
     onChangeText?.(text);
     if (formSetter) formSetter({ ...form, [thisKey as string]: text } as F);
   };
-  const submit: TextInputProps['onSubmitEditing'] = (event) => {
-    if (typeof onSubmitEditing === 'function') onSubmitEditing(event);
+  const submit = (...args: Parameters<NonNullable<TextInputProps['onSubmitEditing']>>) => {
+    if (typeof onSubmitEditing === 'function') onSubmitEditing(...args);
     else nextRef?.current?.focus();
   };
   return (
