@@ -189,7 +189,7 @@ export interface Manga extends MangaColumns {
 }
 
 /**
- * A manga as a card, a link or a server answer gives it: any of the
+ * A manga as a card, a link or a server answer gives it: some or all of the
  * reader's fields (a list reads only what its cards show).
  */
 export type MangaRow = Partial<Omit<Manga, 'type'>> & { type?: Partial<MangaType> };
@@ -259,7 +259,7 @@ export interface Release extends ReleaseColumns {
   manga?: Manga;
 }
 
-/** A release as a card, a link or an answer gives it: any of the reader's fields. */
+/** A release as a card, a link or an answer gives it: some or all of the reader's fields. */
 export type ReleaseRow = Partial<Omit<Release, 'teams' | 'manga'>> & {
   teams?: Partial<ReleaseTeam>[];
   manga?: MangaRow;
@@ -356,7 +356,7 @@ export interface Team {
   notifications_count?: number | null;
 }
 
-/** A team as a list, a link or an answer gives it: any of the reader's fields. */
+/** A team as a list, a link or an answer gives it: some or all of the reader's fields. */
 export type TeamRow = Partial<Team> & {
   /** The members, where the team's page has read them. */
   members?: MemberRow[];
@@ -403,7 +403,7 @@ export interface Member {
   timestamps: { comments: number; teams: number; [part: string]: unknown };
 }
 
-/** A member as a list, a link or an answer gives it: any of the reader's fields. */
+/** A member as a list, a link or an answer gives it: some or all of the reader's fields. */
 export type MemberRow = Partial<Member>;
 
 /**

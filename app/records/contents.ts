@@ -119,10 +119,11 @@ export const artworkSqlParser = defineParser({
 
 // ---------------------------------------------------------------- comments
 
+/** The commented record: its kind, id and comment stamp, each unchecked. */
 export interface Commentable {
   type?: unknown;
   id?: unknown;
-  [key: string]: any;
+  time_stamp?: unknown;
 }
 
 /** Where each kind of commented record keeps the stamp of its comment list. */
@@ -292,11 +293,17 @@ export function getArtworkImage(artwork: ImageRecord, quality = 1): string | nul
 
 type CharacterRecord = JsonRecord | null | undefined;
 
-export function getCharacterName(character: CharacterRecord): any {
+/** The Arabic name when there is one, else the name as stored. */
+export function getCharacterName<C extends { name?: unknown; arabic_name?: unknown }>(
+  character: C | null | undefined,
+): C['name'] | C['arabic_name'] | undefined {
   return character?.arabic_name ? character.arabic_name : character?.name;
 }
 
-export function getCharacterSummary(character: CharacterRecord): any {
+/** The Arabic summary when there is one, else the summary as stored. */
+export function getCharacterSummary<C extends { summary?: unknown; arabic_summary?: unknown }>(
+  character: C | null | undefined,
+): C['summary'] | C['arabic_summary'] | undefined {
   return character?.arabic_summary ? character.arabic_summary : character?.summary;
 }
 

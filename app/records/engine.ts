@@ -172,12 +172,14 @@ function convertValue(spec: FieldSpec, value: unknown, record: JsonRecord): unkn
  * row quoted (a field of the quote list always, listed or not), numbers stay
  * numbers and a number that did not parse is NULL.
  */
-function literal(spec: FieldSpec, value: unknown, quoting: boolean): any {
-  if (spec.convert === 'lines') return value;
-  if (spec.quote) return quoting ? sqlStringCleanup(value) : value;
+function literal(spec: FieldSpec, value: unknown, quoting: boolean): LiteralRow[string] {
+  // a lines literal is quoted already; an unquoted value goes in as converted
+  const asIs = value as LiteralRow[string];
+  if (spec.convert === 'lines') return asIs;
+  if (spec.quote) return quoting ? sqlStringCleanup(value) : asIs;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value === null) return null;
-  return quoting ? sqlStringCleanup(value) : value;
+  return quoting ? sqlStringCleanup(value) : asIs;
 }
 
 /** Builds a parser from its field table. */
@@ -227,11 +229,11 @@ export function keysOf(record: unknown, exclude: readonly string[] = []): string
 }
 
 /** One entry per value of the field; the first occurrence wins. */
-export function uniqueBy<T extends Record<string, any>>(list: T[], key = 'id'): T[] {
+export function uniqueBy<T extends object>(list: T[], key = 'id'): T[] {
   const seen = new Set<unknown>();
   const result: T[] = [];
   for (const item of list) {
-    const value = item?.[key];
+    const value = (item as { [field: string]: unknown } | null | undefined)?.[key];
     if (seen.has(value)) continue;
     seen.add(value);
     result.push(item);

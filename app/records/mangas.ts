@@ -238,11 +238,16 @@ const GENRES = ['جوسيه', 'سينين', 'شوجو', 'شونين'];
  * The first of the manga's categories that names a genre; nothing when none
  * does, null when the manga has no categories.
  */
-export function getMangaGenre(manga: { categories?: any[] } | null | undefined): any {
+export function getMangaGenre<C extends { name?: unknown } | null | undefined>(
+  manga: { categories?: C[] | null } | null | undefined,
+): C | null | undefined {
   const categories = manga?.categories;
   if (categories === undefined || categories === null) return null;
   if (!Array.isArray(categories)) return undefined;
-  return categories.find((category) => GENRES.includes(category?.name));
+  return categories.find((category) => {
+    const name = category?.name;
+    return typeof name === 'string' && GENRES.includes(name);
+  });
 }
 
 /** The summary without double blanks and line breaks; null when nothing is left. */
@@ -256,7 +261,8 @@ export function getMangaSummary(manga: { summary?: unknown } | null | undefined)
   return cleaned === '' ? null : cleaned;
 }
 
-type PictureRecord = { id?: unknown; [key: string]: any } | null | undefined;
+/** A manga by its picture names; the names are texts or numbers as stored. */
+type PictureRecord = { id?: unknown; cover?: unknown; banner?: unknown } | null | undefined;
 
 function mangaPicture(kind: 'cover' | 'banner', manga: PictureRecord, quality: number) {
   const file = manga?.[kind];

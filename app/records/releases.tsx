@@ -9,7 +9,13 @@ import Button from '../components/commons/Button';
 import { humanCompare } from '../core/extensions';
 import { store } from '../core/store';
 import { dataExists, dynamicMediaServer } from '../core/utils';
-import type { Manga, MangaReleaseGroup, Release, VolumeReleases } from '../database/records';
+import type {
+  Manga,
+  MangaReleaseGroup,
+  Release,
+  ReleaseRow,
+  VolumeReleases,
+} from '../database/records';
 import {
   FileDownloader,
   plainName,
@@ -30,7 +36,14 @@ export {
   releaseSqlParser,
 } from './releaseRows';
 
-type Record_ = Record<string, any>;
+/** A team as a release lists it: the fields read here, each unchecked. */
+type TeamLink = { id?: unknown; name?: unknown; rating?: unknown; members?: unknown };
+
+/** A release, or a candidate for the next chapter, by its team list. */
+type WithTeams = { id?: unknown; teams?: TeamLink[] | null };
+
+/** A release or a chapterization, by its chapter number. */
+type WithChapter = { id?: unknown; chapter?: unknown };
 
 // ---------------------------------------------------------------- pages
 
@@ -72,25 +85,25 @@ export function pageFile(name: unknown): string | null {
  */
 export function getReleasePage(
   pageName: string,
-  release: Record_,
+  release: ReleaseRow,
   download: true,
   webp?: boolean,
 ): Promise<FileDownloader>;
 export function getReleasePage(
   pageName: string,
-  release: Record_,
+  release: ReleaseRow,
   download: false,
   webp?: boolean,
 ): string;
 export function getReleasePage(
   pageName: string,
-  release: Record_,
+  release: ReleaseRow,
   download?: boolean,
   webp?: boolean,
 ): string | Promise<FileDownloader>;
 export function getReleasePage(
   pageName: string,
-  release: Record_,
+  release: ReleaseRow,
   download = true,
   webp = false,
 ): string | Promise<FileDownloader> {
@@ -115,7 +128,7 @@ function pageNames(pages: unknown): string[] {
 
 /** Every page of the release in page order (1, 2, 10): addresses, or pending downloaders. */
 export function getReleasePages(
-  release: Record_,
+  release: ReleaseRow,
   download = true,
 ): (string | Promise<FileDownloader>)[] {
   const webp = store.get('appSettings')?.canUseWebP === 'true' && dataExists(release.webp_pages);
@@ -142,32 +155,30 @@ export function pureChapterNumberFormatter(value: unknown): number | string {
 }
 
 /** The release's chapter as shown: 0 for chapter 0. */
-export function chapterNumberFormatter(release: Record_ | null | undefined): number | string {
+export function chapterNumberFormatter(release: WithChapter | null | undefined): number | string {
   // eslint-disable-next-line eqeqeq -- 0, "0" and "" all show 0
   if (release?.chapter == 0) return 0;
   return pureChapterNumberFormatter(release?.chapter);
 }
 
-export function getChapterNumber(release: Record_, withTitle = false): number | string {
+export function getChapterNumber(release: ReleaseRow, withTitle = false): number | string {
   const number = chapterNumberFormatter(release);
   if (withTitle && dataExists(release?.title)) return `${number} - ${release.title}`;
   return number;
 }
 
-export function getReleaseTeamsNames(release: Record_): string {
-  return (Array.isArray(release?.teams) ? release.teams : [])
-    .map((team: Record_) => team?.name)
-    .join(' & ');
+export function getReleaseTeamsNames(release: WithTeams): string {
+  return (Array.isArray(release?.teams) ? release.teams : []).map((team) => team?.name).join(' & ');
 }
 
-export function chapterNumberWithTeams(release: Record_): string {
+export function chapterNumberWithTeams(release: ReleaseRow): string {
   return `${chapterNumberFormatter(release)} - ${getReleaseTeamsNames(release)}`;
 }
 
 // ---------------------------------------------------------------- next and previous
 
-function teamRatingAverage(release: Record_): number {
-  const ratings = (Array.isArray(release.teams) ? release.teams : []).map((team: Record_) => {
+function teamRatingAverage(release: WithTeams): number {
+  const ratings = (Array.isArray(release.teams) ? release.teams : []).map((team) => {
     const rating = Number(team?.rating);
     return Number.isFinite(rating) ? rating : 0;
   });
@@ -181,15 +192,15 @@ function teamRatingAverage(release: Record_): number {
  * teams have the highest average rating (the later one on a tie).
  */
 export function matchRelease(
-  release: Record_,
-  candidates: Record_[] | null | undefined,
+  release: WithTeams,
+  candidates: WithTeams[] | null | undefined,
 ): Release | undefined {
   if (!Array.isArray(candidates) || candidates.length === 0) return undefined;
   const teamIds = new Set(
-    (Array.isArray(release?.teams) ? release.teams : []).map((team: Record_) => String(team?.id)),
+    (Array.isArray(release?.teams) ? release.teams : []).map((team) => String(team?.id)),
   );
   const sharing = candidates.find((candidate) =>
-    (Array.isArray(candidate.teams) ? candidate.teams : []).some((team: Record_) =>
+    (Array.isArray(candidate.teams) ? candidate.teams : []).some((team) =>
       teamIds.has(String(team?.id)),
     ),
   );
@@ -213,7 +224,7 @@ function nearestChapter(flat: Release[], chapter: number, next: boolean): Releas
 
 /** The next and the previous chapter's release for the release, preferring its own teams. */
 export async function getNextAndPrevChapters(
-  release: Record_,
+  release: ReleaseRow,
 ): Promise<{ nextChapter?: Release; prevChapter?: Release }> {
   const volumes = (await database().mangaReleases(
     release.manga ?? release.manga_id,
@@ -232,7 +243,7 @@ export async function getNextAndPrevChapters(
 // ---------------------------------------------------------------- opening a chapter
 
 /** Opens the reader with the release read again from the database; returns false at once. */
-export function openReleaseReader(release: Record_, fromSheet = false): false {
+export function openReleaseReader(release: ReleaseRow, fromSheet = false): false {
   if (fromSheet) store.get('closeActionSheet')?.();
   const open = async () => {
     const found = await database().findReleaseById(release?.id);
@@ -271,7 +282,10 @@ export function ReleaseChooser({ releases }: { releases: Release[] }) {
         onPress={() => {
           store.get('closeActionSheet')?.();
           // under the manga's own key, so another manga gets a page of its own
-          setTimeout(() => store.get('goTo')('MangaShow', { manga: manga as Manga }, manga?.id), 150);
+          setTimeout(
+            () => store.get('goTo')('MangaShow', { manga: manga as Manga }, manga?.id),
+            150,
+          );
         }}
       />
     </ScrollView>
@@ -298,14 +312,14 @@ export function chapterPressed(
 
 /** A global release editor, or a member of one of the release's teams, may edit it. */
 export function canMemberEditRelease(
-  member: Record_ | null | undefined,
-  release: Record_,
+  member: { id?: unknown } | null | undefined,
+  release: WithTeams,
 ): boolean {
   if (!member) return false;
   const canEditRelease = store.get('canEditRelease');
   if (typeof canEditRelease === 'function' && canEditRelease()) return true;
   const current = store.get('currentMember');
-  return (Array.isArray(release?.teams) ? release.teams : []).some((team: Record_) =>
+  return (Array.isArray(release?.teams) ? release.teams : []).some((team) =>
     canMemberEditTeam(current, team),
   );
 }

@@ -73,8 +73,8 @@ function isForeign(event: MessageEvent): boolean {
   return !!source && (source === window || source !== window.parent);
 }
 
-// the payload is the app's JSON, read field by field
-function parseMessage(data: unknown): { event: string; payload: any } | null {
+// the payload is the app's JSON (a record or a list), read field by field
+function parseMessage(data: unknown): { event: string; payload: object } | null {
   if (typeof data !== 'string') return null;
   let message: unknown;
   try {
@@ -99,15 +99,16 @@ export function messageListener(event: Event): void {
   const { payload } = message;
   switch (message.event) {
     case 'readerData':
+      // the host's own record, taken as it sends it; the settings and styles are checked
       state.readerData = payload as ReaderData;
-      state.appSettings = plainRecord(payload.appSettings);
-      state.styles = plainRecord(payload.styles) as ReaderStyles;
-      state.member = payload.currentMember ?? null;
+      state.appSettings = plainRecord((payload as ReaderData).appSettings);
+      state.styles = plainRecord((payload as ReaderData).styles) as ReaderStyles;
+      state.member = (payload as ReaderData).currentMember ?? null;
       setCrashScope();
       applyTheme();
       break;
     case 'pages':
-      state.pages = Array.isArray(payload) ? payload : [];
+      state.pages = Array.isArray(payload) ? (payload as ReaderPageItem[]) : [];
       fastWebPcheck();
       applyTheme();
       applySettings();
