@@ -6,12 +6,14 @@ import { settings } from './settings';
 import { store } from './store';
 import { storeFunctions } from './storeFunctions';
 import type { DatabaseLike, StoreState } from './storeTypes';
+import type { Styles, StyleTable } from '../styles/Styles';
 
 export interface SeedServices {
   database: DatabaseLike;
   actions: StoreState['actions'];
-  stylesConstructor: any;
-  styles: any;
+  stylesConstructor: Styles;
+  /** The built style table; the tests that draw nothing seed only its `configs`. */
+  styles: StyleTable | { configs: object };
   width: number;
   height: number;
 }
@@ -45,7 +47,7 @@ export function seedValues(services: SeedServices): Partial<StoreState> {
     aspectRatio: width / height,
     isLandscape: width > height,
     isPortrait: height > width,
-    styles: services.styles,
+    styles: services.styles as StyleTable,
     stylesConstructor: services.stylesConstructor,
     flatListColumns: services.stylesConstructor?.flatListColumns,
     newsListColumns: services.stylesConstructor?.newsListColumns,

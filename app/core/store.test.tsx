@@ -8,6 +8,7 @@ import { installExtensions } from './extensions';
 import { seedStore } from './seed';
 import { configureSettings, resetSettings } from './settings';
 import { store, useStore } from './store';
+import type { Styles } from '../styles/Styles';
 
 installExtensions();
 
@@ -21,7 +22,7 @@ function seed(overrides: { write?: jest.Mock; setFCMToken?: jest.Mock } = {}) {
   seedStore({
     database: { write },
     actions: { setFCMToken } as any,
-    stylesConstructor: {},
+    stylesConstructor: {} as Styles,
     styles: {} as any,
     width: 360,
     height: 760,

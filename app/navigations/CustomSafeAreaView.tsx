@@ -18,6 +18,8 @@ export interface CustomSafeAreaViewProps {
 
 const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+type PaddingName = `padding${Capitalize<Side>}`;
+
 function CustomSafeAreaView({
   lightMode,
   position = 'bottom',
@@ -34,14 +36,15 @@ function CustomSafeAreaView({
   const light = lightMode ?? styles.configs?.mode === 'light';
 
   const style = useMemo<ViewStyle>(() => {
-    const passed = (StyleSheet.flatten(passedStyle) ?? {}) as Record<string, any>;
-    const paddingName = `padding${capitalize(position)}`;
+    const passed: ViewStyle = StyleSheet.flatten(passedStyle) ?? {};
+    const paddingName = `padding${capitalize(position)}` as PaddingName;
     const inset: number =
       (styles.insets as unknown as Record<string, number> | undefined)?.[position] ?? 0;
-    let padding: number | undefined = passed[paddingName];
+    // a side's padding is given in points
+    let padding = passed[paddingName] as number | undefined;
     if (inset) padding = (padding ?? 0) + inset;
     const oldAndroid = isAndroid && typeof apiLevel === 'number' && apiLevel <= 22;
-    const next: Record<string, any> = {
+    const next: ViewStyle = {
       ...previous.current,
       minHeight: inset,
       backgroundColor: oldAndroid ? 'black' : (backgroundColor ?? styles.navBar.backgroundColor),

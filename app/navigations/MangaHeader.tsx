@@ -64,7 +64,7 @@ export default function MangaHeader({
   );
 
   const buttonLook = useCallback(
-    (toggle: SharedValue<any>): AnimatedLook => {
+    (toggle: SharedValue<boolean | number>): AnimatedLook => {
       'worklet';
       const opaque = !!toggle.value;
       return opaque

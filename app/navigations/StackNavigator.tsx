@@ -57,7 +57,7 @@ export default function StackNavigator() {
         <Stack.Screen
           key={definition.name}
           name={definition.name}
-          component={boundedScreens.get(definition.name) as React.ComponentType<any>}
+          component={boundedScreens.get(definition.name)!}
           options={optionsFor(definition)}
         />
       ))}

@@ -15,7 +15,7 @@ type State = StackNavigationState<ParamListBase>;
 interface KeyedPayload {
   name: string;
   key: string;
-  params?: Record<string, any>;
+  params?: object;
 }
 
 function keyedPayload(action: NavigationAction): KeyedPayload | null {

@@ -35,8 +35,12 @@ import Generic from '../screens/web/Generic';
 import CustomSafeAreaView from './CustomSafeAreaView';
 import type { ScreenProps } from './types';
 
-/** Route name to screen; each screen types its own route's parameters (`ScreenProps<'MangaShow'>`). */
-export type ScreenRegistry = Readonly<Record<string, ComponentType<any>>>;
+/**
+ * Route name to screen. Each screen types its own route's parameters
+ * (`ScreenProps<'MangaShow'>`), so the registry states no props of its own;
+ * `registeredScreen` hands a screen the stack's.
+ */
+export type ScreenRegistry = Readonly<Record<string, ComponentType<never>>>;
 
 /** Every route the stack draws through the registry, and the direct ones that also have an entry. */
 export const registry: ScreenRegistry = Object.freeze({

@@ -11,7 +11,6 @@ import { storeFunctions } from '../core/storeFunctions';
 import type { StoreState } from '../core/storeTypes';
 import { Styles } from '../styles/Styles';
 import { navigationRef, stackState } from './navigationRef';
-import type { RouteName } from './types';
 
 installExtensions();
 
@@ -19,9 +18,7 @@ installExtensions();
  * A stand-in whose every member is a recording function that never settles,
  * so screens that ask the server or the database wait quietly.
  */
-export function waitingStandIn<T = any>(
-  given: Record<string, any> = {},
-): T {
+export function waitingStandIn<T = unknown>(given: Record<string, unknown> = {}): T {
   const made: Record<string, jest.Mock> = {};
   return new Proxy(given, {
     get(target, name) {
@@ -93,12 +90,10 @@ export type ParamValue = { id?: unknown; [field: string]: unknown };
 
 /** The screen on top of the stack: its header title and its own test id. */
 export function topRoute():
-  | { name: string; key: string; params?: Record<string, ParamValue> }
-  | undefined {
+  { name: string; key: string; params?: Record<string, ParamValue> } | undefined {
   const state = stackState();
   return state?.routes[state.index] as
-    | { name: string; key: string; params?: Record<string, ParamValue> }
-    | undefined;
+    { name: string; key: string; params?: Record<string, ParamValue> } | undefined;
 }
 
 /** Lets timers and animations run their course. */
@@ -109,8 +104,8 @@ export async function settle(ms = 1000) {
 }
 
 /** Any route name and parameters, for the tests of unknown routes and stand-in records. */
-export async function goTo(name: string, params?: Record<string, any>, suffix?: unknown) {
-  await act(async () => store.get('goTo')(name as RouteName, params as any, suffix));
+export async function goTo(name: string, params?: object, suffix?: unknown) {
+  await act(async () => store.get('goTo')(name, params, suffix));
   await settle();
 }
 
@@ -121,8 +116,10 @@ export async function goBack() {
 
 /** Whether the drawer is open, as the drawer's state tells it. */
 export function drawerOpen(): boolean {
-  const history = (navigationRef.getRootState() as any)?.history ?? [];
-  return history.some((entry: any) => entry.type === 'drawer');
+  // the drawer's state adds a history the navigation state's type does not declare
+  const state = navigationRef.getRootState() as { history?: { type?: string }[] } | undefined;
+  const history = state?.history ?? [];
+  return history.some((entry) => entry.type === 'drawer');
 }
 
 export { screen };

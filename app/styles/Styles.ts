@@ -21,6 +21,7 @@ import type {
   EntryContext,
   Insets,
   StyleEntry,
+  TextPreset,
   StylesConfigs,
   TableVariables,
 } from './types';
@@ -33,8 +34,10 @@ const rem = (amount: number) => amount * REM;
 
 export const ARABIC_FONT = 'Droid Arabic Naskh';
 
-export type EntryName = keyof ReturnType<typeof buildEntries>;
-export type NamedEntries = Record<EntryName, StyleEntry>;
+type BuiltEntries = ReturnType<typeof buildEntries>;
+export type EntryName = keyof BuiltEntries;
+/** Each entry as a style, keeping the fields it is built with (a width in points stays a number). */
+export type NamedEntries = { [K in EntryName]: StyleEntry & BuiltEntries[K] };
 
 export type StyleSizer = (style: StyleEntry | null | undefined, amount?: number) => number;
 
@@ -141,7 +144,8 @@ function outerSize(
   axisShorthand: string,
 ): number {
   if (!style || typeof style !== 'object') return 0;
-  const copy: StyleEntry = { ...style };
+  // read and written by property name
+  const copy: Record<string, unknown> = { ...style };
   for (const shorthand of [axisShorthand, 'margin']) {
     if (copy[shorthand]) {
       for (const side of sides) if (copy[side] == null) copy[side] = copy[shorthand];
@@ -210,7 +214,8 @@ export class Styles {
   navBarHeight = 0;
   mangaBackground = 0;
   arabicFont = ARABIC_FONT;
-  defaultText: StyleEntry = {};
+  // set by buildPreset, which the constructor runs
+  defaultText: TextPreset = { fontFamily: ARABIC_FONT, color: '', fontSize: 0 };
   floatDefaultText: StyleEntry = {};
   centring: StyleEntry = {};
   flatListColumns = 1;
@@ -283,7 +288,9 @@ export class Styles {
       : rem(this.isAndroid ? 3 : 2.1);
 
     globalVariables = Object.assign({}, this.theme, this.mode);
-    const table = this.styles() as StyleTable;
+    // the entries' fields are inferred wider than style values (a text, not 'row'),
+    // and the fields below are added next
+    const table = this.styles() as unknown as StyleTable;
     table.configs = configs;
     table.mangaBannerConfigs = this.mangaBannerConfigs(table);
     table.getHeight = getHeight;
@@ -413,7 +420,7 @@ export class Styles {
   }
 
   /** The whole table before the build adds its functions: variables, step families, entries. */
-  styles(): TableVariables & Record<string, any> {
+  styles(): TableVariables & Record<string, number | StyleEntry> & BuiltEntries {
     const variables = this.tableVariables();
     const families: Record<string, number | StyleEntry> = {};
     for (const [prefix, base, properties] of STEP_FAMILIES) {

@@ -1,4 +1,5 @@
 // Types shared by the style table's builder and its entries.
+import type { ImageStyle, OpaqueColorValue, TextStyle, ViewStyle } from 'react-native';
 import type { Mode, ModeKey, Theme, ThemeColors, ThemeKey } from './themes';
 
 /** The facts the instance is made from. */
@@ -28,8 +29,15 @@ export interface BuildOptions {
 /** The device facts, then every option given, then the settled mode and theme. */
 export type StylesConfigs = DeviceFacts & BuildOptions & { mode: ModeKey; theme: ThemeKey };
 
-/** One entry: style properties with evaluated values. */
-export type StyleEntry = Record<string, any>;
+type NativeStyle = ViewStyle & TextStyle & ImageStyle;
+
+/** One entry: style properties with evaluated values; its colours are texts. */
+export type StyleEntry = {
+  [K in keyof NativeStyle]: Exclude<NativeStyle[K], OpaqueColorValue>;
+};
+
+/** The text look every text entry starts from. */
+export type TextPreset = StyleEntry & { fontFamily: string; color: string; fontSize: number };
 
 export interface HitSlop {
   top: number;
@@ -93,7 +101,7 @@ export interface EntryContext {
   osVersion: string | number;
   insets: Insets;
   mangaBackground: number;
-  defaultText: StyleEntry;
+  defaultText: TextPreset;
   floatDefaultText: StyleEntry;
   centring: StyleEntry;
   $: TableVariables & Mode & ThemeColors & StepVariables;

@@ -9,6 +9,7 @@ import type { StoreKey } from '../../core/store';
 import { seedTables } from '../../database/readerTesting';
 import type { Sql } from '../../database/Sql';
 import { Styles } from '../../styles/Styles';
+import type { NavigationLike, RootParamList, RouteName } from '../../navigations/types';
 
 export interface RecordingNavigation {
   goBack: jest.Mock;
@@ -47,9 +48,11 @@ export function recordWrites(key: StoreKey): { values: unknown[]; stop: () => vo
   return { values, stop };
 }
 
-export const screenProps = (name: string, params?: Record<string, any>) => ({
-  route: { name, key: `${name}__`, params },
-  navigation: store.get('navigation') as any,
+export const screenProps = <N extends RouteName>(name: N, params?: object) => ({
+  // the tests' records stand in for the route's parameters
+  route: { name, key: `${name}__`, params: params as RootParamList[N] | undefined },
+  // seeded with the recording navigation
+  navigation: store.get('navigation') as NavigationLike,
 });
 
 /** Draws the action sheet's component, as the container does. */

@@ -9,6 +9,7 @@ import {
   type NativeAdViewHandle,
 } from '../../platform/ads';
 import { useStyles } from '../../styles/useStyles';
+import type { StyleEntry } from '../../styles/Styles';
 import { adUnitId } from './adUnits';
 
 function NativeMangaSnip() {
@@ -22,7 +23,7 @@ function NativeMangaSnip() {
   // a square as wide as a card's picture, or as high where the picture is
   // wider than high (landscape tablets), so it stays inside the picture's box
   const square = useMemo(() => {
-    const image = { ...(StyleSheet.flatten(styles.mangaSnipImage) as Record<string, any>) };
+    const image: StyleEntry = { ...StyleSheet.flatten(styles.mangaSnipImage) };
     const side =
       typeof image.width === 'number' && typeof image.height === 'number'
         ? Math.min(image.width, image.height)

@@ -3,12 +3,20 @@
 // the list as it was.
 import React, { useMemo } from 'react';
 import { Text, View } from 'react-native';
-import { DataProvider, LayoutProvider, RecyclerListView } from 'recyclerlistview';
+import {
+  DataProvider,
+  LayoutProvider,
+  RecyclerListView,
+  type RecyclerListViewProps,
+} from 'recyclerlistview';
 import { useStore } from '../../core/store';
 import { useStyles } from '../../styles/useStyles';
 import { type ScrollFlag, useScrollHandback } from './scrollHandback';
 
-export interface BigListerProps<T = any> {
+/** What the list's own row renderer is declared to give. */
+type DrawnRow = ReturnType<RecyclerListViewProps['rowRenderer']>;
+
+export interface BigListerProps<T = unknown> {
   data: T[];
   rowRenderer: (row: { item: T; index: number }) => React.ReactNode;
   /** One row's estimated height, or a function of (section, index) giving it. */
@@ -56,7 +64,7 @@ export default function BigLister<T>({
           // a list drawn on a screen out of sight measures 0: it keeps its size until shown
           suppressBoundedSizeException
           rowRenderer={(_type: unknown, item: T, index: number) =>
-            rowRenderer({ item, index }) as any
+            rowRenderer({ item, index }) as DrawnRow
           }
           onScroll={(_event, _x, y) => onScroll(y)}
           externalScrollView={scrollerProps.externalScrollView}

@@ -59,8 +59,9 @@ export interface ButtonProps {
   massive?: boolean;
   /** Accepted; changes nothing. */
   fixedWidth?: boolean;
-  animationColorToggle?: SharedValue<any>;
-  setAnimationIconColor?: (toggle: SharedValue<any>) => AnimatedLook;
+  /** Truthy (true or a non-zero number) for the toggled look. */
+  animationColorToggle?: SharedValue<boolean | number>;
+  setAnimationIconColor?: (toggle: SharedValue<boolean | number>) => AnimatedLook;
   testID?: string;
 }
 
@@ -70,11 +71,11 @@ export interface ButtonProps {
  * at once when a look of the old one is shown.
  */
 function useColorAnimation(
-  toggle: SharedValue<any> | undefined,
+  toggle: SharedValue<boolean | number> | undefined,
   step: ButtonProps['setAnimationIconColor'],
   apply: (look: AnimatedLook) => void,
 ) {
-  const remembered = useSharedValue<any>(true);
+  const remembered = useSharedValue<boolean | number | undefined>(true);
   const steps = useRef(0);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- counts the steps given
   const stepNumber = useMemo(() => ++steps.current, [step]);

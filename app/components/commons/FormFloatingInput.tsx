@@ -1,11 +1,11 @@
 // A floating-label input bound to one key of a form record: typing hands the
 // form a changed copy; the return key submits or moves to the next input.
 import React from 'react';
-import { type ReturnKeyTypeOptions, type TextInput, View } from 'react-native';
+import { type ReturnKeyTypeOptions, type TextInput, type TextInputProps, View } from 'react-native';
 import { useStyles } from '../../styles/useStyles';
 import FloatingInput, { type FloatingInputProps } from './FloatingInput';
 
-export interface FormFloatingInputProps<F extends Record<string, any> = Record<string, any>> {
+export interface FormFloatingInputProps<F extends object = Record<string, unknown>> {
   label?: string;
   value?: string | number | null;
   form?: F;
@@ -15,11 +15,11 @@ export interface FormFloatingInputProps<F extends Record<string, any> = Record<s
   returnKeyType?: ReturnKeyTypeOptions;
   thisRef?: React.Ref<TextInput>;
   nextRef?: React.RefObject<TextInput | null>;
-  onSubmitEditing?: (...args: any[]) => void;
+  onSubmitEditing?: TextInputProps['onSubmitEditing'];
   inputProps?: FloatingInputProps;
 }
 
-export default function FormFloatingInput<F extends Record<string, any>>({
+export default function FormFloatingInput<F extends object = Record<string, unknown>>({
   label,
   value,
   form,
@@ -33,12 +33,13 @@ export default function FormFloatingInput<F extends Record<string, any>>({
   inputProps,
 }: FormFloatingInputProps<F>) {
   const styles = useStyles();
-  const shown = form ? form[thisKey as keyof F] : value;
+  // the form's fields shown here hold a text or a number
+  const shown = form ? (form[thisKey as keyof F] as FormFloatingInputProps['value']) : value;
   const change = (text: string) => {
     onChangeText?.(text);
     if (formSetter) formSetter({ ...form, [thisKey as string]: text } as F);
   };
-  const submit = (...args: any[]) => {
+  const submit = (...args: Parameters<NonNullable<TextInputProps['onSubmitEditing']>>) => {
     if (typeof onSubmitEditing === 'function') onSubmitEditing(...args);
     else nextRef?.current?.focus();
   };

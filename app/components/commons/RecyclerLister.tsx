@@ -13,7 +13,9 @@ import {
   RecyclerListView,
   type RecyclerListViewProps,
 } from 'recyclerlistview';
-import StickyContainer from 'recyclerlistview/dist/reactnative/core/StickyContainer';
+import StickyContainer, {
+  type RecyclerChild,
+} from 'recyclerlistview/dist/reactnative/core/StickyContainer';
 import { useStore } from '../../core/store';
 import { useStyles } from '../../styles/useStyles';
 import { type ScrollFlag, useScrollHandback } from './scrollHandback';
@@ -22,7 +24,10 @@ export { DataProvider, LayoutProvider };
 
 type RowRenderer<T> = (type: string | number, item: T, index: number) => React.ReactNode;
 
-export interface RecyclerListerProps<T = any> {
+/** What the list's own row renderer is declared to give. */
+type DrawnRow = ReturnType<RecyclerListViewProps['rowRenderer']>;
+
+export interface RecyclerListerProps<T = unknown> {
   data?: T[];
   rowRenderer: RowRenderer<T>;
   layoutProvider?: BaseLayoutProvider;
@@ -32,7 +37,7 @@ export interface RecyclerListerProps<T = any> {
   /** With `sticky`, the row at the last passed of these positions stays pinned at the top. */
   sticky?: boolean;
   stickyHeaderIndices?: number[];
-  overrideRowRenderer?: (type: string | number | undefined, item: T, index: number) => any;
+  overrideRowRenderer?: (type: string | number | undefined, item: T, index: number) => DrawnRow;
   enableRLVScroll?: ScrollFlag;
   /** The collapsing header's shift; accepted for the screens that pass it. */
   globalY?: SharedValue<number>;
@@ -108,7 +113,7 @@ export default function RecyclerLister<T>({
       layoutProvider={layout}
       dataProvider={rows}
       rowRenderer={(type: string | number, item: T, index: number) =>
-        rowRenderer(type, item, index) as any
+        rowRenderer(type, item, index) as DrawnRow
       }
       onScroll={(event, x, y) => {
         onScroll(y);
@@ -127,7 +132,7 @@ export default function RecyclerLister<T>({
       stickyHeaderIndices={stickyHeaderIndices}
       overrideRowRenderer={overrideRowRenderer}
     >
-      {list as React.ReactElement as any}
+      {list as RecyclerChild}
     </StickyContainer>
   );
 }

@@ -5,7 +5,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, TextInput, TouchableOpacity, View } from 'react-native';
 import images from '../../assets/images';
-import { CachedImage } from '../../platform/image';
+import { CachedImage, type CachedImageSource } from '../../platform/image';
 import { useStyles } from '../../styles/useStyles';
 import Button from '../commons/Button';
 import { appendMessages, type ChatMessage, type ChatUser, sameId } from './conversationRules';
@@ -36,8 +36,11 @@ let madeMessages = 0;
 
 function Avatar({ user, onPress }: { user: ChatUser; onPress?: (user: ChatUser) => void }) {
   const styles = useStyles();
+  // a path or address, else a picture shipped with the app
   const source =
-    typeof user.avatar === 'string' ? { uri: user.avatar } : (user.avatar as any) || undefined;
+    typeof user.avatar === 'string'
+      ? { uri: user.avatar }
+      : (user.avatar as CachedImageSource) || undefined;
   return (
     <TouchableOpacity testID={`chat-avatar-${user.id}`} onPress={() => onPress?.(user)}>
       <CachedImage

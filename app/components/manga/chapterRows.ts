@@ -8,6 +8,8 @@ import { store } from '../../core/store';
 import type {
   ChapterReleases,
   GroupedMangaReleases,
+  MangaRow,
+  MangaTimestamps,
   ShelfMark,
   VolumeSection,
 } from '../../database/records';
@@ -15,13 +17,16 @@ import { toIntegerId } from '../../database/ids';
 
 export type ChapterRow = VolumeSection | ChapterReleases;
 
+/** The manga whose chapters are read; freshness looks only at its releases stamp. */
+type ChaptersManga = Omit<MangaRow, 'timestamps'> & { timestamps?: Partial<MangaTimestamps> };
+
 export interface ChapterRows {
   rows: ChapterRow[];
   /** The chapterization ids marked read. */
   read: number[];
 }
 
-export async function readChapters(manga: Record<string, any>): Promise<ChapterRow[]> {
+export async function readChapters(manga: ChaptersManga): Promise<ChapterRow[]> {
   const grouped = (await store
     .get('database')
     .mangaReleases(manga, undefined, undefined, true)) as GroupedMangaReleases;
@@ -45,13 +50,13 @@ const memberId = () => toIntegerId(store.get('currentMember')?.id) ?? 0;
 
 const ahead = new Map<number, Ahead>();
 
-const releasesFresh = (manga: Record<string, any>) => partIsFresh(manga, 'releases', null);
+const releasesFresh = (manga: ChaptersManga) => partIsFresh(manga, 'releases', null);
 
 /**
  * Starts reading the tab's rows of the manga, when its releases on the
  * device are fresh; gives the read (answered once both reads are in).
  */
-export function readAhead(manga: Record<string, any>): Promise<unknown> | undefined {
+export function readAhead(manga: ChaptersManga): Promise<unknown> | undefined {
   const id = toIntegerId(manga?.id);
   if (id === undefined || !releasesFresh(manga)) return undefined;
   if (ahead.has(id)) return ahead.get(id)!.pending;
@@ -78,7 +83,7 @@ export function readAhead(manga: Record<string, any>): Promise<unknown> | undefi
  * the releases are no longer fresh (the tab asks the site first) or another
  * member has signed in since.
  */
-export function takeAhead(manga: Record<string, any>): Ahead | undefined {
+export function takeAhead(manga: ChaptersManga): Ahead | undefined {
   const id = toIntegerId(manga?.id);
   if (id === undefined) return undefined;
   const entry = ahead.get(id);

@@ -93,6 +93,7 @@ async function download(options: DownloadOptions, jobId: number, controller: Abo
     let bytesWritten = 0;
     try {
       await new Promise<void>((resolve, reject) => {
+        // the DOM stream type and Node's web stream type do not match, though the stream does
         const body = Readable.fromWeb(response.body as any);
         body.on('data', (chunk: Buffer) => {
           bytesWritten += chunk.length;

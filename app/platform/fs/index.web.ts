@@ -98,6 +98,7 @@ const SWAP_FILE = /\.crswap$/;
 async function removeSwapFilesIn(dir: FileSystemDirectoryHandle): Promise<void> {
   const swaps: string[] = [];
   const folders: FileSystemDirectoryHandle[] = [];
+  // the DOM types in use leave out the directory handle's entries()
   for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, Handle]>) {
     if (handle.kind === 'directory') folders.push(handle as FileSystemDirectoryHandle);
     else if (SWAP_FILE.test(name)) swaps.push(name);
@@ -208,6 +209,7 @@ export const fs: FileSystem = {
     const dir = await dirHandle(segments(path));
     const base = '/' + segments(path).join('/');
     const entries: DirEntry[] = [];
+    // the DOM types in use leave out the directory handle's entries()
     for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, Handle]>) {
       const isFile = handle.kind === 'file';
       const size = isFile ? (await (handle as FileSystemFileHandle).getFile()).size : 0;

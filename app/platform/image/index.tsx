@@ -10,5 +10,5 @@ export { blurhashDataUri } from './blurhash';
 
 export function CachedImage({ source, fallback, ...props }: CachedImageProps) {
   const shown = isErrorSource(source) || !source ? fallback : source;
-  return <Image {...props} source={shown as any} />;
+  return <Image {...props} source={shown} />;
 }

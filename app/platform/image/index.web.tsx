@@ -2,7 +2,7 @@
 // private file system, so it is read and shown through an object address,
 // which is let go when the view changes or goes away.
 import React, { useEffect, useState } from 'react';
-import { Image } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 import fs from '../fs';
 import { type CachedImageProps, isDeviceFile, isErrorSource, pictureType, uriOf } from './types';
 import { ignore } from '../../core/reporter';
@@ -39,9 +39,9 @@ export function CachedImage({ source, fallback, ...props }: CachedImageProps) {
   const uri = uriOf(source);
   const local = isDeviceFile(uri);
   const url = useDeviceFileUrl(local ? uri : undefined);
-  let shown: unknown;
+  let shown: ImageSourcePropType | undefined;
   if (!source || isErrorSource(source)) shown = fallback;
   else if (local) shown = url ? { uri: url } : fallback;
   else shown = source;
-  return <Image {...props} source={shown as any} />;
+  return <Image {...props} source={shown} />;
 }

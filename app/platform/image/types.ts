@@ -34,7 +34,7 @@ export function uriOf(source: CachedImageSource): string | undefined {
   return typeof uri === 'string' ? uri : undefined;
 }
 
-export function isErrorSource(source: CachedImageSource): boolean {
+export function isErrorSource(source: CachedImageSource): source is { isError: true } {
   return (
     !!source && typeof source === 'object' && (source as { isError?: unknown }).isError === true
   );

@@ -7,7 +7,10 @@ export interface InteractionHandle {
 
 /** What a screen can pass to be told of its own transition's end. */
 export interface TransitionSource {
-  addListener?(event: 'transitionEnd', listener: (e?: any) => void): (() => unknown) | undefined | void;
+  addListener?(
+    event: 'transitionEnd',
+    listener: (e?: unknown) => void,
+  ): (() => unknown) | undefined | void;
 }
 
 export type RunAfterInteractions = (

@@ -53,6 +53,7 @@ class ListScrollViewer extends ScrollViewer {
     const options = { passive: false } as const;
     if (this.element) {
       this.element.removeEventListener('touchstart', this.down);
+      // the DOM's type of removal options has no `passive`; the object added with is passed back
       this.element.removeEventListener('touchmove', this.move, options as any);
     }
     this.element = element;
@@ -63,6 +64,7 @@ class ListScrollViewer extends ScrollViewer {
   };
 
   render() {
+    // the base scroll view's render is typed without the props of its element
     const element = super.render() as React.ReactElement<any>;
     if (this.given.useWindowScroll) return element;
     const given = element.props.ref as ((node: HTMLElement | null) => void) | undefined;

@@ -30,4 +30,5 @@ export const handsBackAtTop = ({ scrollEnabled, scrollTop, dy }: FirstMove): boo
  * The scroller for a recycler list's `externalScrollView`, or undefined where
  * the list's own scroller already follows `scrollEnabled`.
  */
+// the library's scroll view props type is not exported
 export type ListScrollView = (new (props: any) => BaseScrollView) | undefined;

@@ -4,8 +4,15 @@ import type { NetInfoService, NetInfoState } from './types';
 
 export * from './types';
 
+interface NetworkConnection {
+  type?: string;
+  effectiveType?: string;
+  downlink?: number;
+}
+
 function state(): NetInfoState {
-  const connection = (navigator as { connection?: Record<string, any> }).connection;
+  // the Network Information API, where the browser has it; the DOM types leave it out
+  const connection = (navigator as { connection?: NetworkConnection }).connection;
   const connected = navigator.onLine;
   return {
     type: connected ? (connection?.type ?? 'unknown') : 'none',

@@ -5,7 +5,7 @@
 /** A value bound to a statement's placeholder or read from a row. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
-/** One result row, keyed by column name. */
+/** One result row, keyed by column name; the driver does not know the columns' types. */
 export type SqlRow = Record<string, any>;
 
 /** What one statement gives back. */

@@ -47,6 +47,7 @@ function sqlite(): Promise<Sqlite3> {
         throw new Error('The origin private file system is not available to SQLite');
       }
       if (!sqlite3.capi.sqlite3_vfs_find(ENCRYPTED_VFS)) {
+        // the cipher build's own function, which the driver's types do not declare
         const rc = (sqlite3.capi as any).sqlite3mc_vfs_create('opfs', 0);
         if (rc !== 0) throw new Error(`Cannot wrap the file system with the cipher layer (${rc})`);
       }
@@ -197,6 +198,7 @@ async function exec(db: number, sql: string, params?: SqlValue[]): Promise<Resul
   if (!handle) throw openErrors.get(db) ?? new Error('database is closed');
   const statement = handle.prepare(sql);
   try {
+    // the driver's bind type does not take our value union as it stands
     if (params && params.length > 0) statement.bind(params as any);
     const rows: ResultSet['rows'] = [];
     while (statement.step()) rows.push(statement.get({}) as ResultSet['rows'][number]);
@@ -226,6 +228,7 @@ function bindRow(sqlite3: Sqlite3, statement: Stmt, row: SqlValue[]): void {
       const rc = sqlite3.capi.sqlite3_bind_double(statement.pointer!, i + 1, value);
       if (rc !== 0) throw new Error(`cannot bind a number (${rc})`);
     } else if (value !== null && value !== undefined) {
+      // the driver's bind type does not take our value union as it stands
       statement.bind(i + 1, value as any);
     }
   }

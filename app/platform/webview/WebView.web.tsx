@@ -17,6 +17,7 @@ export interface WebViewNavigation {
   url: string;
 }
 
+/** The settings the frame reads; the native web views' further settings reach it too and are ignored. */
 export interface WebViewProps {
   source: { uri?: string; html?: string };
   style?: ViewStyle | ViewStyle[];
@@ -26,7 +27,6 @@ export interface WebViewProps {
   onLoad?: () => void;
   onLoadEnd?: () => void;
   testID?: string;
-  [key: string]: any;
 }
 
 export interface WebViewHandle {

@@ -3,7 +3,7 @@
 // them from `byProps`, with the frame's style and further web-view settings.
 import React, { useMemo, useState } from 'react';
 import { Linking, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import WebView from 'react-native-webview';
+import WebView, { type WebViewProps } from 'react-native-webview';
 import Loading from '../../components/commons/Loading';
 import { isWebLink } from '../../components/news/html';
 import { useStore } from '../../core/store';
@@ -16,10 +16,10 @@ export type { BrowserParams };
 
 export interface BrowserByProps extends BrowserParams {
   style?: StyleProp<ViewStyle>;
-  webViewProps?: Record<string, any>;
+  webViewProps?: Partial<WebViewProps>;
 }
 
-export interface BrowserProps extends Partial<ScreenProps> {
+export interface BrowserProps extends Partial<ScreenProps<'Browser'>> {
   byProps?: BrowserByProps;
 }
 
@@ -32,7 +32,7 @@ export function WebPage({
 }: {
   address: string | null;
   style: StyleProp<ViewStyle>;
-  webViewProps?: Record<string, any>;
+  webViewProps?: Partial<WebViewProps>;
   testID: string;
 }) {
   const styles = useStyles();
@@ -60,7 +60,7 @@ export function WebPage({
           androidLayerType="hardware"
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           {...laid}
-          onLoadEnd={(event: unknown) => {
+          onLoadEnd={(event) => {
             setLoaded(true);
             onLoadEnd?.(event);
           }}
