@@ -35,7 +35,6 @@ export type Actions = typeof actions;
 
 declare module '../core/storeTypes' {
   // the store's `actions` is this object
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface StoreActions extends Actions {}
 }
 

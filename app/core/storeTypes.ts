@@ -23,11 +23,9 @@ export interface GoTo {
  * The one actions object (app/actions). The actions module fills this
  * interface in with its own type, so the store need not import it.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface StoreActions {}
 
 /** The open database (the `Sql` class of app/database, which fills this in). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface StoreDatabase {}
 
 export type { FilterSection, HeaderPropsLike, MangaFilters, NavigationLike };

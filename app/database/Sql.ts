@@ -506,7 +506,6 @@ export interface Sql extends MangaReaders, ReleaseReaders, CommunityReaders {}
 
 declare module '../core/storeTypes' {
   // the store's `database` is an `Sql`
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface StoreDatabase extends Sql {}
 }
 Object.assign(Sql.prototype, mangaReaders, releaseReaders, communityReaders);

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import type {
   Character,
   Conversation,
-  Manga,
   MangaRow,
   MangaFilters,
   Member,

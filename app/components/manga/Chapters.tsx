@@ -8,8 +8,6 @@ import { store, useStore } from '../../core/store';
 import type {
   ChapterReleases,
   MangaRow,
-  GroupedMangaReleases,
-  ShelfMark,
   VolumeSection,
 } from '../../database/records';
 import { chapterNumberFormatter } from '../../records/releases';
