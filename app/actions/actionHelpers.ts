@@ -6,14 +6,7 @@ import { type JsonRecord, isRecord, stampOf } from '../core/guards';
 import { toIntegerId } from '../database/ids';
 import { parseRecord } from '../database/readerHelpers';
 
-export {
-  type HeldRecord,
-  type JsonRecord,
-  database,
-  fieldsOf,
-  isRecord,
-  stampOf,
-} from '../core/guards';
+export { type HeldRecord, type JsonRecord, database, isRecord, stampOf } from '../core/guards';
 
 export const currentMember = (): JsonRecord | null => store.get('currentMember') ?? null;
 

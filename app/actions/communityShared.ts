@@ -10,7 +10,6 @@ export {
   type HeldRecord,
   type JsonRecord,
   dangerFlash,
-  fieldsOf,
   database,
   inBackground,
   isRecord,

@@ -19,7 +19,6 @@ import { writeMembersToDB, writeTeamsToDB } from '../records/teams';
 import {
   type HeldRecord,
   type JsonRecord,
-  fieldsOf,
   dangerFlash,
   database,
   failed,
@@ -111,7 +110,7 @@ export async function signInMemberToApp(
   return signedIn;
 }
 
-/** A sign-in answer the app can act on: a token and a member with an id. */
+/** A sign-in answer's token and member. */
 type SignInAnswer = JsonRecord & { auth_token: string; member: JsonRecord | Member };
 
 /** A sign-in answer the app can act on: a token and a member with an id. */
@@ -423,7 +422,8 @@ export async function getMemberComments(member: HeldRecord): Promise<JsonRecord>
   await parseAndWriteComments(
     Array.isArray(answer) ? answer : [],
     { ...member, type: 'Member' },
-    fieldsOf(member),
+    // the member's fields as held, each checked by the writer
+    member as JsonRecord,
   );
   await writeMembersToDB([withPartStamp(member, 'comments')]);
   return { success: true };

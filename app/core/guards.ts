@@ -18,9 +18,6 @@ export function isRecord(value: unknown): value is JsonRecord {
  */
 export type HeldRecord = JsonRecord | { id?: unknown };
 
-/** The fields of an object, for reading; each is still to be checked. */
-export const fieldsOf = (record: object): JsonRecord => record as JsonRecord;
-
 /** The store's open database. */
 export const database = (): Sql => store.get('database');
 

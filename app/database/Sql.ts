@@ -30,7 +30,9 @@ import {
   boundValue,
   isWholeIdLiteral,
 } from './literals';
+import type { AppSetting, AppSettings } from './records';
 import { sqlStatements } from './schema';
+import type { StyleTable } from '../styles/Styles';
 
 export {
   ID_TABLES,
@@ -44,8 +46,6 @@ export {
 /** A row for `write`: column name to SQL literal (a number, NULL or a quoted text). */
 export type LiteralRow = Record<string, string | number | null>;
 
-import type { StyleTable } from '../styles/Styles';
-import type { AppSetting, AppSettings } from './records';
 export type { AppSetting };
 
 /**

@@ -18,8 +18,6 @@ import {
 } from './engine';
 import { writeTeamsToDB } from './teams';
 
-type Record_ = JsonRecord;
-
 const Q = { quote: true } as const;
 
 
@@ -45,7 +43,7 @@ export const releaseSqlParser = defineParser({
 
 const CHAPTERIZATION_KEYS = ['id', 'time_stamp', 'chapter', 'volume', 'title', 'manga_id'];
 
-function releaseTeamRow(teamId: unknown, release: Record_): LiteralRow | null {
+function releaseTeamRow(teamId: unknown, release: JsonRecord): LiteralRow | null {
   const team = integerOrNull(teamId);
   const id = integerOrNull(release.id);
   if (team === null || id === null) return null;
@@ -58,13 +56,13 @@ function releaseTeamRow(teamId: unknown, release: Record_): LiteralRow | null {
  * another; the result waits for all of them.
  */
 export async function parseAndWriteReleases(
-  releases: Record_[] | null | undefined,
+  releases: JsonRecord[] | null | undefined,
 ): Promise<unknown[]> {
   if (!Array.isArray(releases) || releases.length === 0) return [];
   const list = releases.filter(isRecord);
   const keys = keysOf(list[0]);
   const rows: LiteralRow[] = [];
-  const teams: Record_[] = [];
+  const teams: JsonRecord[] = [];
   const links: LiteralRow[] = [];
   const chapters: LiteralRow[] = [];
   for (const release of list) {
@@ -104,7 +102,7 @@ export async function parseAndWriteReleases(
 /** Writes one manga's chapter list answer {releases, chapterizations, teams} for that manga. */
 export async function parseAndWriteMangaReleases(
   answer:
-    { releases?: Record_[]; chapterizations?: Record_[]; teams?: Record_[] } | null | undefined,
+    { releases?: JsonRecord[]; chapterizations?: JsonRecord[]; teams?: JsonRecord[] } | null | undefined,
   mangaId?: unknown,
 ): Promise<unknown[]> {
   if (!answer || !Array.isArray(answer.releases) || answer.releases.length === 0) return [];
