@@ -86,10 +86,11 @@ describe('catalogue sizes', () => {
     expect(catalogueSizesOf(['node', 'cli.ts', ...argv])).toEqual(sizes);
   });
 
-  test.each([['--mangas', 'many'], ['--releases', '-1'], ['--long-manga', '6.5']])(
-    '%s %s is refused',
-    (name, value) => {
-      expect(() => catalogueSizesOf([name, value])).toThrow(/whole number/);
-    },
-  );
+  test.each([
+    ['--mangas', 'many'],
+    ['--releases', '-1'],
+    ['--long-manga', '6.5'],
+  ])('%s %s is refused', (name, value) => {
+    expect(() => catalogueSizesOf([name, value])).toThrow(/whole number/);
+  });
 });

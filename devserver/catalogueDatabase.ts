@@ -26,7 +26,8 @@ export async function writeCatalogue(sql: Sql, catalogue: Catalogue): Promise<vo
           last_id: lastId,
         });
         if (page.length === 0) break;
-        if (!(await sync.storePage(call, page))) throw new Error(`a page of ${table} was not written`);
+        if (!(await sync.storePage(call, page)))
+          throw new Error(`a page of ${table} was not written`);
         const last = page[page.length - 1];
         stamp = Number(last.time_stamp);
         lastId = String(last.id);

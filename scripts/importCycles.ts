@@ -102,7 +102,9 @@ let failed = false;
 for (const component of components.sort((a, b) => b.length - a.length)) {
   const hit = watched.length === 0 || component.some((file) => watched.includes(file));
   if (hit) failed = true;
-  console.log(`${hit ? '*' : ' '} ${component.length} files: ${component.map(relative).sort().join(', ')}`);
+  console.log(
+    `${hit ? '*' : ' '} ${component.length} files: ${component.map(relative).sort().join(', ')}`,
+  );
 }
 console.log(`${components.length} circle(s) among ${graph.size} modules`);
 process.exit(failed ? 1 : 0);

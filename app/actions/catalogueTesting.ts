@@ -54,11 +54,7 @@ export async function seedForActions(server: DevServer): Promise<Sql> {
 }
 
 /** Signs a seeded member in with a token the site issued; permissions can be set for the test. */
-export function signIn(
-  server: DevServer,
-  memberId = 2,
-  permissions?: string[],
-): ServerRecord {
+export function signIn(server: DevServer, memberId = 2, permissions?: string[]): ServerRecord {
   const accounts = accountsOf(server.context);
   const member = accounts.members.get(memberId)!;
   if (permissions) member.permissions = permissions;

@@ -1,12 +1,7 @@
 // Keys of the global store and the records they hold.
 import type { ReactNode } from 'react';
 import type { AppSettings, CurrentMember, FilterSection, MangaFilters } from '../database/records';
-import type {
-  HeaderPropsLike,
-  NavigationLike,
-  RouteName,
-  RouteParams,
-} from '../navigations/types';
+import type { HeaderPropsLike, NavigationLike, RouteName, RouteParams } from '../navigations/types';
 import type { Styles, StyleTable } from '../styles/Styles';
 
 /**

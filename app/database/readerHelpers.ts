@@ -32,10 +32,7 @@ export function parseRecord(value: unknown): JsonRecord {
  * A JSON column read as it parses (a record, a list, a number). A missing
  * value stays missing; a text that is not JSON gives `fallback`.
  */
-export function parseJsonOr<T>(
-  value: unknown,
-  fallback: T | ((text: unknown) => T),
-): unknown {
+export function parseJsonOr<T>(value: unknown, fallback: T | ((text: unknown) => T)): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value !== 'string') return value;
   try {

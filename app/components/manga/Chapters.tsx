@@ -5,11 +5,7 @@ import { Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { store, useStore } from '../../core/store';
-import type {
-  ChapterReleases,
-  MangaRow,
-  VolumeSection,
-} from '../../database/records';
+import type { ChapterReleases, MangaRow, VolumeSection } from '../../database/records';
 import { chapterNumberFormatter } from '../../records/releases';
 import { useStyles } from '../../styles/useStyles';
 import Loading from '../commons/Loading';

@@ -13,8 +13,6 @@ import type { AdMarker } from '../../core/extensions';
 
 installExtensions();
 
-
-
 export interface MangaListerProps {
   mangas: MangaRow[];
   enableRLVScroll?: ScrollFlag;

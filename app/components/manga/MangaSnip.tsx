@@ -12,8 +12,6 @@ import type { MangaRow } from '../../database/records';
 
 export const LONG_PRESS_DELAY = 170;
 
-
-
 export interface MangaSnipProps {
   manga: MangaRow;
   title?: string;
@@ -23,8 +21,7 @@ export interface MangaSnipProps {
   testID?: string;
 }
 
-const hasId = (record: MangaRow | null | undefined) =>
-  String(record?.id ?? '') !== '';
+const hasId = (record: MangaRow | null | undefined) => String(record?.id ?? '') !== '';
 
 /** Opens the manga's page under its own key; a record without id opens nothing. */
 export function openManga(manga: MangaRow | null | undefined): void {

@@ -11,10 +11,7 @@ import CategorySnip, { SHEET_CLOSE_DELAY } from './CategorySnip';
 import { outsideText } from '../../core/outsideText';
 import type { Category, MangaRow, StoredText } from '../../database/records';
 
-
-
-const hasId = (record: MangaRow | null | undefined) =>
-  String(record?.id ?? '') !== '';
+const hasId = (record: MangaRow | null | undefined) => String(record?.id ?? '') !== '';
 
 /** One cell per library list, in list order: the count of members holding the manga there. */
 export function libraryStats(manga: MangaRow | null | undefined) {

@@ -64,7 +64,12 @@ beforeEach(async () => {
     goTo,
     actions: actions as any,
     appSettings: { quality: '2', reading_mode: 'vertical', authToken: 'secret-token' },
-    currentMember: { id: 9, email: 'a@b.c', nick: 'قارئ', authToken: 'secret-token' } as CurrentMember,
+    currentMember: {
+      id: 9,
+      email: 'a@b.c',
+      nick: 'قارئ',
+      authToken: 'secret-token',
+    } as CurrentMember,
     height: 760,
     width: 360,
   });

@@ -78,9 +78,7 @@ describe('the body', () => {
     teams: [team, { id: 8, name: 'ب' }],
   };
 
-  test.each<
-    [string, ReleaseDraft, Record<string, any>, ReleaseSelection, [string, unknown][]]
-  >([
+  test.each<[string, ReleaseDraft, Record<string, any>, ReleaseSelection, [string, unknown][]]>([
     [
       'a new release from a team: its id as the initial team and one team part',
       {

@@ -147,7 +147,11 @@ describe('the news page', () => {
   function openPage(news: Record<string, unknown>) {
     return render(
       <NewsShow
-        route={{ name: 'NewsShow', key: `NewsShow__${news.id}`, params: { news: news as Opened<News> } }}
+        route={{
+          name: 'NewsShow',
+          key: `NewsShow__${news.id}`,
+          params: { news: news as Opened<News> },
+        }}
         navigation={navigation}
       />,
     );
