@@ -1,13 +1,9 @@
 // Decisions of the conversation screens: the row's time, the chat's users
 // and messages, the bodies sent, and which links in a message may open.
+import { isRecord } from '../../core/guards';
 import { dateParserWithHour, removeHTMLTags } from '../../core/utils';
 import type { ConversationMessageBody } from '../../actions/conversationActions';
-import type {
-  Conversation,
-  ConversationMessage,
-  JsonRecord,
-  MemberRow,
-} from '../../database/records';
+import type { Conversation, ConversationMessage, MemberRow } from '../../database/records';
 
 export interface ChatUser {
   id: number | string;
@@ -23,9 +19,6 @@ export interface ChatMessage {
   /** Set on a message the composer made, until the server lists it. */
   pending?: boolean;
 }
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The row's time: hour and minutes for a message of today, else the date. */
 export function rowTime(lastMessageAt: unknown): string {

@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { store } from '../../core/store';
 import MangaCarousel from './MangaCarousel';
 import type { StoreDatabase } from '../../core/storeTypes';
-import type { Manga, MangaRow, QueryOptions } from '../../database/records';
+import type { MangaRow } from '../../database/records';
 
 type Reader = 'getNewlyTranslatedMangas' | 'getFinishedMangas' | 'getHotMangas';
 
@@ -24,10 +24,8 @@ function useFeaturedList(reader: Reader, isLoading: boolean | undefined, limit?:
     let gone = false;
     // a test's store may hold no database, or one without this reader
     const database: StoreDatabase | undefined = store.get('database');
-    const read = database?.[reader] as
-      ((this: StoreDatabase, options?: QueryOptions) => Promise<Manga[]>) | undefined;
     const options = limit === undefined ? undefined : { limit };
-    Promise.resolve(options ? read?.call(database!, options) : read?.call(database!))
+    Promise.resolve(options ? database?.[reader]?.(options) : database?.[reader]?.())
       .then((found: unknown) => {
         if (gone) return;
         setState({ mangas: Array.isArray(found) ? found : [], read: true });
