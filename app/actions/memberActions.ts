@@ -10,7 +10,7 @@
 import { Api, requestSettings } from '../core/Api';
 import { store } from '../core/store';
 import { sqlIdList } from '../database/ids';
-import type { Manga, Member, MemberRow } from '../database/records';
+import type { Manga, Member, MemberRow, Release } from '../database/records';
 import type { IdentitySignIn } from '../platform/socialSignIn';
 import { parseAndWriteComments } from '../records/contents';
 import { directInjectLibraries } from '../records/libraries';
@@ -50,9 +50,8 @@ export interface SocialSignInBody {
   id_token: string;
 }
 
-/** A timeline entry: the stored manga laid over the answer's entry, with its releases. */
-export type TimelineEntry = JsonRecord &
-  Partial<Manga> & { releases: Record<string, JsonRecord[]> };
+/** A timeline entry: the stored manga laid over the answer's entry, with its releases by chapter. */
+export type TimelineEntry = JsonRecord & Partial<Manga> & { releases: Record<string, Release[]> };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

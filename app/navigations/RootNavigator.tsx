@@ -8,8 +8,6 @@ import DrawerView from '../components/drawer/DrawerView';
 import { navigationRef } from './navigationRef';
 import StackNavigator from './StackNavigator';
 
-export { navigationRef, stackState, type StackState } from './navigationRef';
-
 const Drawer = createDrawerNavigator();
 
 const drawerContent = (props: object) => <DrawerView {...props} />;

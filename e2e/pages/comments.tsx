@@ -6,7 +6,7 @@ import { AppRegistry } from 'react-native';
 import CommentLister from '../../app/components/comments/CommentLister';
 import { appName } from '../../app/core/entry';
 import { store } from '../../app/core/store';
-import { stackState } from '../../app/navigations/RootNavigator';
+import { stackState } from '../../app/navigations/navigationRef';
 
 AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
 

@@ -4,7 +4,7 @@
 import { AppRegistry } from 'react-native';
 import { appName } from '../../app/core/entry';
 import { store } from '../../app/core/store';
-import { stackState } from '../../app/navigations/RootNavigator';
+import { stackState } from '../../app/navigations/navigationRef';
 
 AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
 

@@ -8,7 +8,7 @@ import AppContainer from '../../app/core/AppContainer';
 import { installExtensions } from '../../app/core/extensions';
 import { store } from '../../app/core/store';
 import { storeFunctions } from '../../app/core/storeFunctions';
-import { stackState } from '../../app/navigations/RootNavigator';
+import { stackState } from '../../app/navigations/navigationRef';
 import { Styles } from '../../app/styles/Styles';
 
 installExtensions();

@@ -82,7 +82,7 @@ function TopInfo({ manga, mangaCover }: TopInfoProps) {
   );
 
   // the manga whose continuation was read last
-  const readFor = useRef<unknown>(undefined);
+  const readFor = useRef<string | undefined>(undefined);
   const refreshContinuation = useCallback(async () => {
     const member = store.get('currentMember') ?? { id: 0 };
     readFor.current = String(ownRef.current?.id);

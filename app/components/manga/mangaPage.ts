@@ -1,9 +1,10 @@
 // Decisions of the manga page: its tabs, the pull-to-refresh trigger, the
 // ranges of the collapsing header's layers and the continue-reading button.
 import type { ReadingContinuation, Release } from '../../database/records';
-
-type TypedRecord = { type?: { id?: unknown } | null };
 import { chapterNumberFormatter } from '../../records/releases';
+
+/** A manga by its type, which decides its tabs. */
+type TypedRecord = { type?: { id?: unknown } | null };
 
 export interface MangaTab {
   key: string;

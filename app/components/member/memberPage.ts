@@ -3,10 +3,8 @@ import { isRecord } from '../../core/guards';
 import { commify, pluralizeNumber } from '../../core/utils';
 import { toIntegerId } from '../../database/ids';
 import type { TabRoute } from '../commons/MyTabView';
-import type { MangaRow, Release } from '../../database/records';
 
-/** A manga of the member's timeline, as the server sends it: its chapters' releases by chapter. */
-export type TimelineEntry = MangaRow & { releases?: Record<string, Release[]> };
+export type { TimelineEntry } from '../../actions/memberActions';
 
 /** The member fields the page's decisions read, as a record or an answer gives them. */
 type MemberFields = { id?: unknown; stats?: unknown; show_profile?: unknown };

@@ -35,10 +35,9 @@ export function MemberTimeline({ navigation }: MemberTimelineProps) {
       );
       (async () => store.get('actions').fetchMemberTimeline())()
         .catch(() => ({}))
-        .then((result: { releases?: unknown } | null | undefined) => {
+        .then((result: { releases?: TimelineEntry[] } | null | undefined) => {
           if (!mounted.current) return;
-          // the timeline as the server sent it
-          setReleases(Array.isArray(result?.releases) ? (result.releases as TimelineEntry[]) : []);
+          setReleases(Array.isArray(result?.releases) ? result.releases : []);
           setLoading(false);
         });
     }, navigation);
