@@ -15,21 +15,17 @@ import {
   messageBody,
   sendFailed,
 } from '../../components/conversation/conversationRules';
+import { isRecord } from '../../core/guards';
 import { store, useStore } from '../../core/store';
 import type { ScreenProps } from '../../navigations/types';
 import { getMemberIcon } from '../../records/teams';
-import type { Conversation, JsonRecord, MemberRow } from '../../database/records';
+import type { Conversation, MemberRow } from '../../database/records';
 import { useImageEffect } from '../../sync/pictureCache';
 import { useStyles } from '../../styles/useStyles';
 import { outsideText } from '../../core/outsideText';
 
 export const POLL_PERIOD = 5000;
 export const SUBJECT_LABEL = 'عنوان الموضوع';
-
-type Row = JsonRecord;
-
-const isRecord = (value: unknown): value is Row =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export default function ConversationShow({ route }: ScreenProps<'ConversationShow'>) {
   const styles = useStyles();
