@@ -228,6 +228,7 @@ export function generateCatalogue(
       rates_count: Math.floor(random() * 500),
       cover: `cover-${m}.png`,
       banner: `banner-${m}.png`,
+      // hashed when first read (below); named here to keep their place among the fields
       cover_blurhash: undefined,
       banner_blurhash: undefined,
       cover_pos: 50,
